@@ -1,0 +1,2 @@
+// Start-up lives here; filled in with the shell.
+export {};

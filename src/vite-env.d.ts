@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_PLATFORM?: string;
+  readonly VITE_BACKEND_URL?: string;
+  readonly VITE_API_KEY?: string;
+  readonly VITE_CARD_PUBLISHABLE_KEY?: string;
+  readonly VITE_PUSH_SERVER_KEY?: string;
+  readonly VITE_PUSH_SEND_URL?: string;
+  readonly VITE_MAPS_HOST?: string;
+  readonly VITE_FIREBASE_CONFIG?: string;
+  readonly VITE_SANDBOX_URL?: string;
+}
