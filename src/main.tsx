@@ -1,2 +1,50 @@
-// Start-up lives here; filled in with the shell.
-export {};
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@fontsource/poppins/latin-400.css";
+import "@fontsource/poppins/latin-500.css";
+import "@fontsource/poppins/latin-600.css";
+import "./app.css";
+import { setupIonicReact } from "@ionic/react";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { config } from "./config";
+import { MyApp } from "./my_app";
+import { loadPlatform } from "./platform";
+import { Navigation } from "./utils/navigation";
+import { Preferences } from "./utils/preferences";
+import { installSystemBack } from "./widget/system_back";
+
+export const START_DELAY_MS = 3000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function main(): Promise<void> {
+  const services = await loadPlatform();
+  services.cardGateway.setPublishableKey(config.cardPublishableKey);
+  setupIonicReact({ mode: "md" });
+  await Preferences.initPref(services.keyValueStore);
+  await services.firebase.initializeApp();
+  await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  await services.push.requestPermission({
+    alert: true,
+    announcement: false,
+    badge: true,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+    sound: true,
+  });
+  services.push.registerBackgroundHandler(() => services.firebase.initializeApp());
+  await wait(START_DELAY_MS);
+  document.title = "Dravello";
+  await installSystemBack();
+  Navigation.replaceAll("Home", {});
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

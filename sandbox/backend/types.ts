@@ -1,0 +1,52 @@
+import type { Database } from "better-sqlite3";
+
+/** A signed-in rider as the sandbox keeps them. */
+export interface UserRow {
+  id: number;
+  accesstoken: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  prenom: string;
+  nom: string;
+  photo_path: string;
+  fcm_token: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UploadedFile {
+  field: string;
+  data: Buffer;
+}
+
+export interface EndpointContext {
+  db: Database;
+  /** The rider behind `accesstoken`, when there is one. */
+  user: UserRow | null;
+  query: Record<string, string>;
+  body: Record<string, unknown>;
+  files: UploadedFile[];
+  /** The sandbox's own address, for links it hands out. */
+  origin: string;
+  log: (line: string) => void;
+}
+
+/** A reply: the JSON body, with a status other than 200 when given. */
+export type EndpointReply = { status?: number; body: unknown };
+
+export interface EndpointDef {
+  method: "GET" | "POST";
+  /** "user": needs a valid `accesstoken`; "none": signed-out calls too. */
+  auth: "user" | "none";
+  handle(ctx: EndpointContext): EndpointReply | Promise<EndpointReply>;
+}
+
+/** One back-end resource: its tables, its seed and its endpoints. */
+export interface BackendResource {
+  schema?: string;
+  seed?(db: Database): void;
+  endpoints: Record<string, EndpointDef>;
+}
+
+export const ok = (body: unknown): EndpointReply => ({ body });

@@ -1,0 +1,240 @@
+import { existsSync, readdirSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import type { Database } from "better-sqlite3";
+import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import type { BackendResource, EndpointContext, EndpointDef, UploadedFile } from "./backend/types";
+import { userByToken } from "./backend/user";
+import { openWorld } from "./db";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const API_PREFIX = "/admin-panel/api/v1/";
+/** The dummy key the sandbox build sends; a real back-end has its own. */
+export const SANDBOX_API_KEY = process.env.SANDBOX_API_KEY ?? "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA==";
+const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+
+/** A fault the control API puts on one endpoint. */
+export interface Fault {
+  status?: number;
+  /** A raw body sent instead of the reply (for bodies that are not JSON). */
+  rawBody?: string;
+  /** Replaces the reply's `success` with this JSON value. */
+  success?: unknown;
+  delayMs?: number;
+  /** Closes the connection without a reply. */
+  drop?: boolean;
+  /** How many calls it hits before it is spent; unlimited when absent. */
+  times?: number;
+}
+
+export interface ReceivedRequest {
+  endpoint: string;
+  method: string;
+  query: Record<string, string>;
+  body: Record<string, unknown>;
+  files: { field: string; bytes: number }[];
+  hadToken: boolean;
+}
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file, or ":memory:". */
+  dbPath?: string;
+  /** Where uploads and other files live. */
+  dataDir?: string;
+  /** The built app to serve; nothing is served when absent. */
+  distDir?: string;
+  quiet?: boolean;
+}
+
+export interface Sandbox {
+  url: string;
+  db: Database;
+  close(): Promise<void>;
+}
+
+async function loadResources(): Promise<BackendResource[]> {
+  const dir = join(here, "backend");
+  // The users table comes first: other tables refer to it.
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && f !== "types.ts")
+    .sort((a, b) => (a === "user.ts" ? -1 : b === "user.ts" ? 1 : a.localeCompare(b)));
+  const out: BackendResource[] = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { resource?: BackendResource };
+    if (mod.resource) out.push(mod.resource);
+  }
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const dataDir = resolve(options.dataDir ?? join(here, "..", ".sandbox-data"));
+  await mkdir(join(dataDir, "files"), { recursive: true });
+  const resources = await loadResources();
+  const db = openWorld(options.dbPath ?? join(dataDir, "sandbox.db"), resources);
+  const endpoints = new Map<string, EndpointDef>();
+  for (const r of resources) for (const [name, def] of Object.entries(r.endpoints)) endpoints.set(name, def);
+  const faults = new Map<string, Fault>();
+  const received: ReceivedRequest[] = [];
+  const log = (line: string) => {
+    if (!options.quiet) console.log(`[sandbox] ${line}`);
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 4 } });
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(text))));
+  });
+
+  app.addHook("onRequest", async (req, reply) => {
+    reply.header("access-control-allow-origin", req.headers.origin ?? "*");
+    reply.header("vary", "origin");
+    if (req.method === "OPTIONS") {
+      reply
+        .header("access-control-allow-methods", "GET, POST, OPTIONS")
+        .header("access-control-allow-headers", "content-type, apikey, accesstoken, x-android-package, x-android-cert")
+        .header("access-control-max-age", "600")
+        .code(204)
+        .send();
+    }
+  });
+
+  const apiHandler = async (req: FastifyRequest, reply: FastifyReply) => {
+    const name = (req.params as { "*": string })["*"];
+    const def = endpoints.get(name);
+    if (!def || def.method !== req.method) {
+      return reply.code(404).send({ success: "Failed", error: "Unknown endpoint", message: name, data: null });
+    }
+    if (req.headers.apikey !== SANDBOX_API_KEY) {
+      return reply.code(401).send({ success: "Failed", error: "Invalid API key", message: "", data: null });
+    }
+    const token = typeof req.headers.accesstoken === "string" ? req.headers.accesstoken : "";
+    const user = userByToken(db, token);
+    if (def.auth === "user" && !user) {
+      return reply.code(401).send({ success: "Failed", error: "Unauthorized", message: "", data: null });
+    }
+
+    let body: Record<string, unknown> = {};
+    const files: UploadedFile[] = [];
+    if (req.isMultipart()) {
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === "file") files.push({ field: part.fieldname, data: await part.toBuffer() });
+          else body[part.fieldname] = part.value;
+        }
+      } catch {
+        return reply.code(413).send({ success: "Failed", error: "The file is too large", message: "", data: null });
+      }
+    } else if (req.body && typeof req.body === "object" && !Array.isArray(req.body)) {
+      body = req.body as Record<string, unknown>;
+    }
+    const query = Object.fromEntries(
+      Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
+    );
+    received.push({
+      endpoint: name,
+      method: req.method,
+      query,
+      body,
+      files: files.map((f) => ({ field: f.field, bytes: f.data.length })),
+      hadToken: token !== "",
+    });
+    if (received.length > 100) received.shift();
+
+    const fault = faults.get(name);
+    if (fault) {
+      if (fault.times !== undefined && --fault.times <= 0) faults.delete(name);
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
+      if (fault.rawBody !== undefined) {
+        return reply.code(fault.status ?? 200).type("text/html").send(fault.rawBody);
+      }
+    }
+
+    const ctx: EndpointContext = { db, user, query, body, files, origin: `${req.protocol}://${req.headers.host}`, log };
+    let status = 200;
+    let out: unknown;
+    try {
+      const result = await def.handle(ctx);
+      status = result.status ?? 200;
+      out = result.body;
+    } catch (e) {
+      log(`${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+      status = 500;
+      out = { success: "Failed", error: "Internal error", message: "", data: null };
+    }
+    if (fault?.success !== undefined && out && typeof out === "object") {
+      out = { ...(out as Record<string, unknown>), success: fault.success };
+    }
+    if (fault?.status !== undefined) status = fault.status;
+    log(`${req.method} ${name} -> ${status}`);
+    return reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify(out));
+  };
+  app.get(`${API_PREFIX}*`, apiHandler);
+  app.post(`${API_PREFIX}*`, apiHandler);
+
+  // The control API for tests and demos.
+  app.post("/__sandbox/faults", async (req) => {
+    const { endpoint, ...fault } = req.body as { endpoint: string } & Fault;
+    faults.set(endpoint, fault);
+    return { ok: true };
+  });
+  app.delete("/__sandbox/faults", async () => {
+    faults.clear();
+    return { ok: true };
+  });
+  app.get("/__sandbox/requests", async (req) => {
+    const { endpoint } = req.query as { endpoint?: string };
+    return received.filter((r) => !endpoint || r.endpoint === endpoint);
+  });
+  app.delete("/__sandbox/requests", async () => {
+    received.length = 0;
+    return { ok: true };
+  });
+  app.get("/__sandbox/health", async () => ({ ok: true }));
+
+  await app.register(fastifyStatic, { root: join(dataDir, "files"), prefix: "/sandbox-files/", decorateReply: false });
+  if (options.distDir && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: "/", wildcard: false });
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === "GET" && !req.url.startsWith("/__sandbox") && !req.url.startsWith(API_PREFIX)) {
+        return reply.sendFile("index.html");
+      }
+      return reply.code(404).send({ error: "Not found" });
+    });
+  }
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
+  const port = new URL(address).port;
+  return {
+    url: `http://localhost:${port}`,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = Number.parseInt(process.env.PORT ?? "8080", 10);
+  const sandbox = await createSandbox({
+    port,
+    host: process.env.HOST ?? "127.0.0.1",
+    distDir: join(here, "..", "dist"),
+    dbPath: process.env.SANDBOX_DB,
+  });
+  console.log(`Dravello is running on the sandbox: ${sandbox.url}`);
+  const stop = () => void sandbox.close().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}

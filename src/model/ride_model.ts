@@ -1,0 +1,2 @@
+// Placeholder until the ride record lands.
+export class RideData {}

@@ -1,0 +1,65 @@
+import { IonApp } from "@ionic/react";
+import { untracked } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { SettingsController } from "./controller/settings_controller";
+import { screens } from "./page/routes";
+import { setupInteractedMessage } from "./service/push_handling";
+import { LocalizationService } from "./service/localization_service";
+import { ConstantColors, css } from "./themes/constant_colors";
+import { Navigator, useController } from "./widget/navigator";
+import { Overlay } from "./widget/overlay";
+import { Preferences } from "./utils/preferences";
+
+export const STORED_LANGUAGE_DELAY_MS = 3000;
+
+// Push listeners and the stored language start once per run, however often the shell is built.
+let startedOnce = false;
+
+function startOnce(): void {
+  if (startedOnce) return;
+  startedOnce = true;
+  void MyApp.setupInteractedMessage();
+  setTimeout(() => {
+    const code = Preferences.getString(Preferences.languageCodeKey);
+    if (code !== "") LocalizationService.changeLocale(code);
+  }, STORED_LANGUAGE_DELAY_MS);
+}
+
+/** The first screen, chosen each time the shell is built. */
+export const Home = observer(function Home() {
+  useController(SettingsController, () => new SettingsController());
+  // Reading the language makes a language change rebuild this choice.
+  void LocalizationService.languageCode;
+  if (Preferences.getString(Preferences.languageCodeKey) === "") {
+    const Screen = screens.LocalizationScreens;
+    return <Screen intent="main" />;
+  }
+  if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) {
+    const Screen = screens.OnBoardingScreen;
+    return <Screen />;
+  }
+  if (Preferences.getBoolean(Preferences.isLogin)) {
+    const Screen = screens.DashBoard;
+    return <Screen />;
+  }
+  const Screen = screens.LoginScreen;
+  return <Screen />;
+});
+
+/** The app shell: title, theme, translations and the overlay around every screen. */
+export const MyApp = Object.assign(
+  observer(function MyApp() {
+    void LocalizationService.languageCode;
+    // The theme takes the primary colour as it is when the shell is built.
+    const primary = untracked(() => ConstantColors.primary);
+    useEffect(startOnce, []);
+    return (
+      <IonApp style={{ "--ion-color-primary": css(primary) } as React.CSSProperties}>
+        <Navigator />
+        <Overlay />
+      </IonApp>
+    );
+  }),
+  { setupInteractedMessage },
+);

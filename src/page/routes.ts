@@ -1,0 +1,47 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import type { RideData } from "../model/ride_model";
+
+// Every screen that can be opened on the stack, with the arguments it is opened with.
+// Screens load on demand, so the first screen's download stays small.
+export interface RouteProps {
+  Home: Record<string, never>;
+  LocalizationScreens: { intent: "main" | "dashBoard" };
+  OnBoardingScreen: Record<string, never>;
+  DashBoard: Record<string, never>;
+  LoginScreen: Record<string, never>;
+  MobileNumberScreen: { isLogin: boolean };
+  OtpScreen: { phoneNumber: string; verificationId: string };
+  SignupScreen: { phoneNumber: string };
+  AddProfilePhotoScreen: Record<string, never>;
+  ForgotPasswordScreen: Record<string, never>;
+  ForgotPasswordOtpScreen: { email: string };
+  ConversationScreen: { receiverId: number; orderId: number; receiverName: string; receiverPhoto: string };
+  TripHistoryScreen: { rideData: RideData };
+}
+
+export type RouteName = keyof RouteProps;
+
+type Screens = { [K in RouteName]: ComponentType<RouteProps[K]> };
+
+function screen<P>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+export const screens: Screens = {
+  // The home is part of the shell: the first screen is chosen without a second download.
+  Home: lazy(async () => ({ default: (await import("../my_app")).Home })),
+  LocalizationScreens: screen(async () => (await import("./localization_screens/localization_screen")).LocalizationScreens),
+  OnBoardingScreen: screen(async () => (await import("./on_boarding_screen")).OnBoardingScreen),
+  DashBoard: screen(async () => (await import("./dash_board")).DashBoard),
+  LoginScreen: screen(async () => (await import("./auth_screens/login_screen")).LoginScreen),
+  MobileNumberScreen: screen(async () => (await import("./auth_screens/mobile_number_screen")).MobileNumberScreen),
+  OtpScreen: screen(async () => (await import("./auth_screens/otp_screen")).OtpScreen),
+  SignupScreen: screen(async () => (await import("./auth_screens/signup_screen")).SignupScreen),
+  AddProfilePhotoScreen: screen(async () => (await import("./auth_screens/add_profile_photo_screen")).AddProfilePhotoScreen),
+  ForgotPasswordScreen: screen(async () => (await import("./auth_screens/forgot_password")).ForgotPasswordScreen),
+  ForgotPasswordOtpScreen: screen(
+    async () => (await import("./auth_screens/forgot_password_otp_screen")).ForgotPasswordOtpScreen,
+  ),
+  ConversationScreen: screen(async () => (await import("./chats_screen/conversation_screen")).ConversationScreen),
+  TripHistoryScreen: screen(async () => (await import("./completed_ride_screens/trip_history_screen")).TripHistoryScreen),
+};

@@ -1,0 +1,4 @@
+/** Firebase's default app, initialised once at start-up. */
+export interface FirebaseCore {
+  initializeApp(): Promise<void>;
+}

@@ -1,0 +1,71 @@
+import { config } from "../config";
+import { type CardGateway, createCardGateway } from "./card_gateway";
+import type { DocumentStore } from "./document_store";
+import type { FirebaseCore } from "./firebase";
+import type { KeyValueStore } from "./key_value_store";
+import type { Push } from "./push";
+
+/** Every outside party that exists only as an SDK or a device feature. */
+export interface PlatformServices {
+  keyValueStore: KeyValueStore;
+  documentStore: () => DocumentStore;
+  firebase: FirebaseCore;
+  push: Push;
+  cardGateway: CardGateway;
+}
+
+let services: PlatformServices | undefined;
+
+/** Picks the adapters of this build; device adapters are loaded only in a device build. */
+export async function loadPlatform(): Promise<PlatformServices> {
+  if (services) return services;
+  if (config.platform === "device") {
+    const [kv, fb, push, docs] = await Promise.all([
+      import("./key_value_store/secure_storage"),
+      import("./firebase/device"),
+      import("./push/device"),
+      import("./document_store/firestore"),
+    ]);
+    let store: DocumentStore | undefined;
+    services = {
+      keyValueStore: kv.createSecureStore(),
+      documentStore: () => {
+        store ??= docs.createFirestoreStore();
+        return store;
+      },
+      firebase: fb.deviceFirebase,
+      push: push.devicePush,
+      cardGateway: createCardGateway(),
+    };
+  } else {
+    const [kv, fb, push, docs] = await Promise.all([
+      import("./key_value_store/web_crypto"),
+      import("./firebase/sandbox"),
+      import("./push/sandbox"),
+      import("./document_store/memory"),
+    ]);
+    let store: DocumentStore | undefined;
+    services = {
+      keyValueStore: kv.createWebCryptoStore(),
+      documentStore: () => {
+        store ??= docs.createMemoryDocumentStore();
+        return store;
+      },
+      firebase: fb.sandboxFirebase,
+      push: push.sandboxPush,
+      cardGateway: createCardGateway(),
+    };
+  }
+  return services;
+}
+
+/** The services chosen at start-up. */
+export function platform(): PlatformServices {
+  if (!services) throw new Error("The platform is not loaded yet");
+  return services;
+}
+
+/** Tests put fakes in place of the adapters. */
+export function setPlatformForTests(fake: PlatformServices): void {
+  services = fake;
+}

@@ -1,0 +1,2 @@
+/** Push listeners; started once per run by the app shell. */
+export async function setupInteractedMessage(): Promise<void> {}

@@ -1,0 +1,125 @@
+import { ShowToastDialog } from "../constant/show_toast_dialog";
+import { API } from "./api";
+import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "./json";
+
+export const GENERIC_ERROR = "Something want wrong. Please try again later";
+export const PLEASE_WAIT = "Please wait";
+
+/** One endpoint's contract: how its replies are judged and what it yields. */
+export interface Endpoint<T> {
+  name: string;
+  method: "GET" | "POST";
+  /** "auth": `API.authheader` (no token); "user": `API.header`. */
+  headers: "auth" | "user";
+  /** The word that means success; null when HTTP 200 alone decides. */
+  successWord: string | null;
+  /** The word that means a refusal the back-end explains in `error`. */
+  failureWord?: string;
+  /** On the failure word: toast the reply's `error` (default) or stay quiet. */
+  onFailure?: "toast" | "quiet";
+  /** Show the "Please wait" loader (default true). */
+  loader?: boolean;
+  /** When false, the status is not looked at and any word but the success word toasts `error`. */
+  checkStatus?: boolean;
+  /** When true, a failure reaches the caller as an `ApiError` after its toast. */
+  throws?: boolean;
+  /** Reads the result out of a successful reply; a throw counts as a failed call. */
+  result: (reply: JsonObject) => T;
+}
+
+export type ApiFailure =
+  | { kind: "refused"; message: string; reply: JsonObject }
+  | { kind: "unexpected"; message: string; status: number }
+  | { kind: "network"; message: string }
+  | { kind: "error"; message: string };
+
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure };
+
+export class ApiError extends Error {
+  constructor(readonly failure: ApiFailure) {
+    super(failure.message);
+  }
+}
+
+export interface CallInput {
+  /** GET parameters, in order. */
+  query?: ReadonlyArray<readonly [string, string | number]> | Readonly<Record<string, string | number>>;
+  /** POST body, in its contract's key order. */
+  body?: Readonly<Record<string, unknown>>;
+  /** A multipart body; the request then carries `API.header`'s entries without its JSON type. */
+  form?: FormData;
+}
+
+function queryText(query: CallInput["query"]): string {
+  if (!query) return "";
+  const pairs = Array.isArray(query) ? query : Object.entries(query);
+  if (pairs.length === 0) return "";
+  return `?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join("&")}`;
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.name && e.name !== "Error" ? `${e.name}: ${e.message}` : e.message;
+  return String(e);
+}
+
+/** Makes one back-end call by the house convention: loader, judgement of the reply, toasts. */
+export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): Promise<ApiResult<T>> {
+  const loader = endpoint.loader ?? true;
+  if (loader) ShowToastDialog.showLoader(PLEASE_WAIT);
+
+  const fail = (failure: ApiFailure, toast: boolean): ApiResult<T> => {
+    ShowToastDialog.closeLoader();
+    if (toast) ShowToastDialog.showToast(failure.message);
+    if (endpoint.throws) throw new ApiError(failure);
+    return { ok: false, failure };
+  };
+
+  const headers: Record<string, string> = { ...(endpoint.headers === "auth" ? API.authheader : API.header) };
+  if (input.form) delete headers["content-type"];
+  let status: number;
+  let text: string;
+  try {
+    const res = await fetch(API.url(endpoint.name) + queryText(input.query), {
+      method: endpoint.method,
+      headers,
+      body: input.form ?? (endpoint.method === "POST" ? JSON.stringify(input.body ?? {}) : undefined),
+    });
+    status = res.status;
+    text = await res.text();
+  } catch (e) {
+    return fail({ kind: "network", message: e instanceof Error ? e.message : String(e) }, true);
+  }
+
+  // The body is decoded before the status is looked at.
+  let reply: JsonObject;
+  try {
+    const decoded = parseJson(text);
+    if (!isJsonObject(decoded)) throw new TypeError("The reply is not a JSON object");
+    reply = decoded;
+  } catch (e) {
+    return fail({ kind: "error", message: errorText(e) }, true);
+  }
+
+  const word = reply.success;
+  const statusOk = endpoint.checkStatus === false || status === 200;
+  const succeeded = statusOk && (endpoint.successWord === null || word === endpoint.successWord);
+
+  if (succeeded) {
+    try {
+      const value = endpoint.result(reply);
+      ShowToastDialog.closeLoader();
+      return { ok: true, value };
+    } catch (e) {
+      return fail({ kind: "error", message: errorText(e) }, true);
+    }
+  }
+
+  const error = typeof reply.error === "string" ? reply.error : stringifyJson(reply.error ?? null);
+  if (endpoint.checkStatus === false) {
+    return fail({ kind: "refused", message: error, reply }, true);
+  }
+  if (status === 200 && endpoint.failureWord !== undefined && word === endpoint.failureWord) {
+    return fail({ kind: "refused", message: error, reply }, (endpoint.onFailure ?? "toast") === "toast");
+  }
+  return fail({ kind: "unexpected", message: GENERIC_ERROR, status }, true);
+}

@@ -1,0 +1,129 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import type { RouteName, RouteProps } from "../page/routes";
+import { Get } from "./controller_registry";
+
+export interface StackEntry<K extends RouteName = RouteName> {
+  readonly id: string;
+  readonly name: K;
+  readonly props: RouteProps[K];
+}
+
+/** An entry on its way out: under the screen that replaced it, or sliding off above. */
+export interface LeavingEntry {
+  entry: StackEntry;
+  over: boolean;
+}
+
+type BackHandler = () => boolean;
+
+let seq = 0;
+const backHandlers = new Map<string, BackHandler>();
+
+class NavigationState {
+  entries: StackEntry[] = [];
+  leaving: LeavingEntry[] = [];
+  /** The entry whose slide-in is running, if any. */
+  entering: string | null = null;
+  constructor() {
+    makeObservable(this, {
+      entries: observableRef,
+      leaving: observableRef,
+      entering: observable,
+      setStack: action,
+      settle: action,
+    });
+  }
+
+  setStack(next: StackEntry[], removed: StackEntry[], over: boolean, animate: boolean): void {
+    this.entries = next;
+    this.leaving = [...this.leaving, ...removed.map((entry) => ({ entry, over }))];
+    this.entering = animate && !over ? (next[next.length - 1]?.id ?? null) : null;
+    for (const e of removed) {
+      backHandlers.delete(e.id);
+      Get.dropOwnedBy(e.id);
+    }
+  }
+
+  /** The transition is over: drop what left. */
+  settle(): void {
+    this.leaving = [];
+    this.entering = null;
+  }
+}
+
+export const navState = new NavigationState();
+Get.setOwnerSource(() => navState.entries[navState.entries.length - 1]?.id ?? "app");
+
+function entry<K extends RouteName>(name: K, props: RouteProps[K]): StackEntry<K> {
+  seq += 1;
+  return { id: `s${seq}`, name, props };
+}
+
+let leaveApp: () => void = () => {};
+
+/** The app's one way of moving between screens. */
+export const Navigation = {
+  /** Opens a screen on top. */
+  push<K extends RouteName>(name: K, props: RouteProps[K]): void {
+    navState.setStack([...navState.entries, entry(name, props)], [], false, navState.entries.length > 0);
+  },
+
+  /** Replaces the top screen. */
+  replace<K extends RouteName>(name: K, props: RouteProps[K]): void {
+    const top = navState.entries.slice(-1);
+    navState.setStack([...navState.entries.slice(0, -1), entry(name, props)], top, false, true);
+  },
+
+  /** Replaces every screen; nothing that was replaced can be reached back. */
+  replaceAll<K extends RouteName>(name: K, props: RouteProps[K]): void {
+    const first = navState.entries.length === 0;
+    navState.setStack([entry(name, props)], navState.entries, false, !first);
+  },
+
+  /** Closes the top screen when one lies under it. */
+  back(): void {
+    if (navState.entries.length < 2) return;
+    const top = navState.entries.slice(-1);
+    navState.setStack(navState.entries.slice(0, -1), top, true, true);
+  },
+
+  canGoBack(): boolean {
+    return navState.entries.length > 1;
+  },
+
+  topId(): string | undefined {
+    return navState.entries[navState.entries.length - 1]?.id;
+  },
+
+  isOnStack(id: string): boolean {
+    return navState.entries.some((e) => e.id === id);
+  },
+
+  /** The system back action: the top screen's handler, else close it, else leave the app. */
+  systemBack(): void {
+    const top = navState.entries[navState.entries.length - 1];
+    if (top && backHandlers.get(top.id)?.()) return;
+    if (navState.entries.length > 1) Navigation.back();
+    else leaveApp();
+  },
+
+  /** Leaves the app (the platform decides what that means). */
+  exitApp(): void {
+    leaveApp();
+  },
+
+  setBackHandler(id: string, handler: BackHandler | null): void {
+    if (handler) backHandlers.set(id, handler);
+    else backHandlers.delete(id);
+  },
+
+  setLeaveApp(fn: () => void): void {
+    leaveApp = fn;
+  },
+
+  /** Tests start from an empty stack. */
+  resetForTests(): void {
+    navState.setStack([], navState.entries, false, false);
+    navState.settle();
+  },
+};
