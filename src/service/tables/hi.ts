@@ -37,7 +37,7 @@ export const hi: TranslatedTable = {
   "Code is invalid": "कोड अमान्य है",
   "favorite_ride": "पसंदीदा सवारी",
   "new_ride": "नई",
-  "confirmed": "पुष्ट",
+  "confirmed": "पुष्टि हुई",
   "on_ride": "सवारी जारी",
   "completed": "पूर्ण",
   "canceled": "रद्द",
