@@ -20,3 +20,18 @@ export function openWorld(path: string, resources: BackendResource[]): Database 
   }
   return db;
 }
+
+/** Drops every table and seeds the world again. */
+export function resetWorld(db: Database, path: string, resources: BackendResource[]): Database {
+  if (path === ":memory:") {
+    db.close();
+    return openWorld(path, resources);
+  }
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+  }[];
+  db.pragma("foreign_keys = OFF");
+  for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name.replaceAll('"', '""')}"`);
+  db.close();
+  return openWorld(path, resources);
+}

@@ -8,7 +8,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import type { BackendResource, EndpointContext, EndpointDef, UploadedFile } from "./backend/types";
 import { userByToken } from "./backend/user";
-import { openWorld } from "./db";
+import { openWorld, resetWorld } from "./db";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const API_PREFIX = "/admin-panel/api/v1/";
@@ -77,7 +77,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const dataDir = resolve(options.dataDir ?? join(here, "..", ".sandbox-data"));
   await mkdir(join(dataDir, "files"), { recursive: true });
   const resources = await loadResources();
-  const db = openWorld(options.dbPath ?? join(dataDir, "sandbox.db"), resources);
+  const dbPath = options.dbPath ?? join(dataDir, "sandbox.db");
+  let db = openWorld(dbPath, resources);
   const endpoints = new Map<string, EndpointDef>();
   for (const r of resources) for (const [name, def] of Object.entries(r.endpoints)) endpoints.set(name, def);
   const faults = new Map<string, Fault>();
@@ -201,6 +202,23 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return { ok: true };
   });
   app.get("/__sandbox/health", async () => ({ ok: true }));
+  // A new world: tables dropped and seeded again, faults and the request log cleared.
+  app.post("/__sandbox/reset", async () => {
+    db = resetWorld(db, dbPath, resources);
+    faults.clear();
+    received.length = 0;
+    for (const r of resources) r.reset?.();
+    return { ok: true };
+  });
+  for (const r of resources) {
+    for (const [name, route] of Object.entries(r.control ?? {})) {
+      app.route({
+        method: route.method,
+        url: `/__sandbox/${name}`,
+        handler: async (req) => route.handle({ db, query: (req.query ?? {}) as Record<string, string>, body: (req.body ?? {}) as Record<string, unknown> }),
+      });
+    }
+  }
 
   await app.register(fastifyStatic, { root: join(dataDir, "files"), prefix: "/sandbox-files/", decorateReply: false });
   if (options.distDir && existsSync(options.distDir)) {
@@ -217,7 +235,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const port = new URL(address).port;
   return {
     url: `http://localhost:${port}`,
-    db,
+    get db() {
+      return db;
+    },
     async close() {
       await app.close();
       db.close();
@@ -232,6 +252,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     host: process.env.HOST ?? "127.0.0.1",
     distDir: join(here, "..", "dist"),
     dbPath: process.env.SANDBOX_DB,
+    dataDir: process.env.SANDBOX_DATA,
+    quiet: process.env.SANDBOX_QUIET === "1",
   });
   console.log(`Dravello is running on the sandbox: ${sandbox.url}`);
   const stop = () => void sandbox.close().then(() => process.exit(0));

@@ -47,6 +47,15 @@ export interface BackendResource {
   schema?: string;
   seed?(db: Database): void;
   endpoints: Record<string, EndpointDef>;
+  /** Routes of the control API under /__sandbox/<name>, for tests and demos. */
+  control?: Record<string, ControlRoute>;
+  /** Forgets state held outside the database (codes in flight and the like). */
+  reset?(): void;
+}
+
+export interface ControlRoute {
+  method: "GET" | "POST";
+  handle(ctx: { db: Database; query: Record<string, string>; body: Record<string, unknown> }): unknown;
 }
 
 export const ok = (body: unknown): EndpointReply => ({ body });

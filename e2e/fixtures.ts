@@ -1,0 +1,114 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+
+/** The sandbox's control API, as a journey uses it. */
+export interface SandboxControl {
+  url: string;
+  fault(endpoint: string, fault: Record<string, unknown>): Promise<void>;
+  requests(endpoint?: string): Promise<
+    { endpoint: string; method: string; query: Record<string, string>; body: Record<string, unknown>; hadToken: boolean }[]
+  >;
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+function startSandbox(): Promise<{ url: string; proc: ChildProcess; dataDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), "dravello-e2e-"));
+  const proc = spawn("node", ["--import", "tsx", "sandbox/server.ts"], {
+    env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    proc.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /running on the sandbox: (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ url: m[1]!, proc, dataDir });
+    });
+    proc.on("exit", (code) => reject(new Error(`sandbox exited with ${code}: ${out}`)));
+  });
+}
+
+export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: { url: string } }>({
+  sandboxServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const s = await startSandbox();
+      await use({ url: s.url });
+      s.proc.kill();
+      rmSync(s.dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ sandboxServer }, use) => use(sandboxServer.url),
+  sandbox: async ({ sandboxServer }, use) => {
+    const url = sandboxServer.url;
+    const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+      const res = await fetch(url + path, {
+        method,
+        headers: body === undefined ? {} : { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+      return (await res.json()) as T;
+    };
+    await call("POST", "/__sandbox/reset", {});
+    await use({
+      url,
+      fault: async (endpoint, fault) => {
+        await call("POST", "/__sandbox/faults", { endpoint, ...fault });
+      },
+      requests: (endpoint) =>
+        call("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`),
+      get: (path) => call("GET", path),
+      post: (path, body) => call("POST", path, body ?? {}),
+    });
+  },
+});
+
+export { expect };
+
+/** Opens the app with Playwright's clock and lets the 3-second start-up wait pass. */
+export async function openApp(page: Page, path = "/"): Promise<void> {
+  await page.clock.install();
+  await page.goto(path);
+  await passStartupWait(page);
+}
+
+/** Moves the clock on until the first screen is drawn. */
+export async function passStartupWait(page: Page): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    if ((await page.locator(".nav-slot").count()) > 0) return;
+    await page.clock.fastForward(500);
+  }
+  await expect(page.locator(".nav-slot").first()).toBeAttached();
+}
+
+/** Puts values in the app's encrypted store, then starts the app afresh on them. */
+export async function seedPreferences(
+  page: Page,
+  values: { strings?: Record<string, string>; flags?: string[]; userId?: number },
+): Promise<void> {
+  await page.clock.install();
+  await page.goto("/");
+  await page.waitForFunction(() => "__dravello" in window);
+  await page.evaluate(async (v) => {
+    const { Preferences } = (window as unknown as { __dravello: { Preferences: PreferencesApi } }).__dravello;
+    for (const [k, s] of Object.entries(v.strings ?? {})) Preferences.setString(k, s);
+    for (const f of v.flags ?? []) Preferences.setBoolean(f);
+    if (v.userId !== undefined) Preferences.setInt(v.userId);
+    await Preferences.flushed();
+  }, values);
+  await page.reload();
+  await passStartupWait(page);
+}
+
+interface PreferencesApi {
+  setString(k: string, v: string): void;
+  setBoolean(k: string): void;
+  setInt(v: number): void;
+  flushed(): Promise<void>;
+}
