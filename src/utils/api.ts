@@ -2,6 +2,7 @@ import { config } from "../config";
 import { Preferences } from "./preferences";
 
 let header: Record<string, string> | undefined;
+let baseUrl = config.backendBaseUrl;
 
 export class API {
   /** Signed-out calls: no token. */
@@ -27,6 +28,12 @@ export class API {
 
   /** Address of a back-end endpoint. */
   static url(endpoint: string): string {
-    return `${config.backendBaseUrl}/admin-panel/api/v1/${endpoint}`;
+    return `${baseUrl}/admin-panel/api/v1/${endpoint}`;
+  }
+
+  /** Unit tests point the app at an in-process sandbox. */
+  static setBaseUrlForTests(url: string): void {
+    baseUrl = url;
+    header = undefined;
   }
 }

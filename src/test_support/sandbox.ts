@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createSandbox, type Fault, type ReceivedRequest } from "../../sandbox/server";
+import { createMemoryStore } from "../platform/key_value_store/memory";
+import { API } from "../utils/api";
+import { Preferences } from "../utils/preferences";
+
+export interface TestSandbox {
+  url: string;
+  fault(endpoint: string, fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(endpoint?: string): Promise<ReceivedRequest[]>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a sandbox in this process with a fresh world, points the app's calls at it and opens an
+ * empty store. Call in beforeAll; close in afterAll.
+ */
+export async function startTestSandbox(): Promise<TestSandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), "dravello-unit-"));
+  const sandbox = await createSandbox({ port: 0, dbPath: ":memory:", dataDir, quiet: true });
+  API.setBaseUrlForTests(sandbox.url);
+  await Preferences.initPref(createMemoryStore());
+  const control = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(sandbox.url + path, {
+      method,
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  return {
+    url: sandbox.url,
+    fault: async (endpoint, fault) => {
+      await control("POST", "/__sandbox/faults", { endpoint, ...fault });
+    },
+    clearFaults: async () => {
+      await control("DELETE", "/__sandbox/faults");
+    },
+    requests: async (endpoint) =>
+      (await control("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`)) as ReceivedRequest[],
+    reset: async () => {
+      await control("POST", "/__sandbox/reset", {});
+    },
+    close: async () => {
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
