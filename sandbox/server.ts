@@ -49,6 +49,8 @@ export interface SandboxOptions {
   /** The built app to serve; nothing is served when absent. */
   distDir?: string;
   quiet?: boolean;
+  /** Resources beside the back-end's own, for tests of the app's plumbing. */
+  extraResources?: BackendResource[];
 }
 
 export interface Sandbox {
@@ -76,7 +78,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const dataDir = resolve(options.dataDir ?? join(here, "..", ".sandbox-data"));
   await mkdir(join(dataDir, "files"), { recursive: true });
-  const resources = await loadResources();
+  const resources = [...(await loadResources()), ...(options.extraResources ?? [])];
   const dbPath = options.dbPath ?? join(dataDir, "sandbox.db");
   let db = openWorld(dbPath, resources);
   const endpoints = new Map<string, EndpointDef>();

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { BackendResource } from "../../sandbox/backend/types";
 import { createSandbox, type Fault, type ReceivedRequest } from "../../sandbox/server";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { API } from "../utils/api";
@@ -19,9 +20,9 @@ export interface TestSandbox {
  * Starts a sandbox in this process with a fresh world, points the app's calls at it and opens an
  * empty store. Call in beforeAll; close in afterAll.
  */
-export async function startTestSandbox(): Promise<TestSandbox> {
+export async function startTestSandbox(extraResources: BackendResource[] = []): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), "dravello-unit-"));
-  const sandbox = await createSandbox({ port: 0, dbPath: ":memory:", dataDir, quiet: true });
+  const sandbox = await createSandbox({ port: 0, dbPath: ":memory:", dataDir, quiet: true, extraResources });
   API.setBaseUrlForTests(sandbox.url);
   await Preferences.initPref(createMemoryStore());
   const control = async (method: string, path: string, body?: unknown) => {
