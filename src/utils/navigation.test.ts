@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BaseController, Get } from "./controller_registry";
+import { Navigation, navState } from "./navigation";
+
+class AController extends BaseController {
+  starts = 0;
+  override onInit(): void {
+    this.starts += 1;
+  }
+}
+class BController extends BaseController {}
+
+const names = () => navState.entries.map((e) => e.name);
+
+afterEach(() => {
+  Navigation.resetForTests();
+  Get.reset();
+});
+
+describe("the controller registry", () => {
+  it("returns the live controller for a kind that is registered, and starts it once", () => {
+    const a = Get.put(AController, () => new AController(), "s1");
+    const again = Get.put(AController, () => new AController(), "s2");
+    expect(again).toBe(a);
+    expect(a.starts).toBe(1);
+  });
+
+  it("drops a controller with the screen that first registered it", () => {
+    Navigation.push("LoginScreen", {});
+    const owner = Navigation.topId()!;
+    const a = Get.put(AController, () => new AController(), owner);
+    Navigation.push("ForgotPasswordScreen", {});
+    // Asked for again by the screen above: still the first screen's.
+    Get.put(AController, () => new AController(), Navigation.topId());
+    Navigation.back();
+    expect(Get.find(AController)).toBe(a);
+    Navigation.replaceAll("DashBoard", {});
+    expect(Get.find(AController)).toBeUndefined();
+    expect(a.closed).toBe(true);
+  });
+});
+
+describe("navigation", () => {
+  it("opens on top, replaces the top, replaces all and goes back", () => {
+    Navigation.replaceAll("LoginScreen", {});
+    Navigation.push("MobileNumberScreen", { isLogin: true });
+    Navigation.push("OtpScreen", { phoneNumber: "+1", verificationId: "v" });
+    Navigation.replace("SignupScreen", { phoneNumber: "+1" });
+    expect(names()).toEqual(["LoginScreen", "MobileNumberScreen", "SignupScreen"]);
+    Navigation.back();
+    expect(names()).toEqual(["LoginScreen", "MobileNumberScreen"]);
+    Navigation.replaceAll("DashBoard", {});
+    expect(names()).toEqual(["DashBoard"]);
+    expect(Navigation.canGoBack()).toBe(false);
+    // Back on the only screen closes nothing.
+    Navigation.back();
+    expect(names()).toEqual(["DashBoard"]);
+  });
+
+  it("hands the system back action to the top screen first, then closes it, then leaves", () => {
+    let left = 0;
+    Navigation.setLeaveApp(() => {
+      left += 1;
+    });
+    Navigation.replaceAll("DashBoard", {});
+    const dash = Navigation.topId()!;
+    let asked = 0;
+    Navigation.setBackHandler(dash, () => {
+      asked += 1;
+      return asked === 1;
+    });
+    Navigation.push("TripHistoryScreen", { rideData: {} as never });
+    Navigation.systemBack();
+    expect(names()).toEqual(["DashBoard"]);
+    Navigation.systemBack();
+    expect(left).toBe(0);
+    Navigation.systemBack();
+    expect(left).toBe(1);
+    expect(Get.isRegistered(BController)).toBe(false);
+  });
+});
