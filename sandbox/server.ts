@@ -163,7 +163,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       }
     }
 
-    const ctx: EndpointContext = { db, user, query, body, files, origin: `${req.protocol}://${req.headers.host}`, log };
+    const ctx: EndpointContext = { db, user, query, body, files, origin: `${req.protocol}://${req.headers.host}`, dataDir, log };
     let status = 200;
     let out: unknown;
     try {

@@ -29,6 +29,8 @@ export interface EndpointContext {
   files: UploadedFile[];
   /** The sandbox's own address, for links it hands out. */
   origin: string;
+  /** The sandbox's data folder; files under its `files/` are served at /sandbox-files/. */
+  dataDir: string;
   log: (line: string) => void;
 }
 
