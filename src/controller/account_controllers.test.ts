@@ -1,0 +1,314 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { resource as languageResource } from "../../sandbox/backend/language";
+import { resource as profileResource } from "../../sandbox/backend/profile";
+import type { BackendResource, EndpointContext, EndpointDef } from "../../sandbox/backend/types";
+import { DEMO_RIDER } from "../../sandbox/backend/user";
+import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
+import { Constant } from "../constant/constant";
+import { overlay } from "../constant/show_toast_dialog";
+import { LocalizationService } from "../service/localization_service";
+import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { API } from "../utils/api";
+import { GENERIC_ERROR } from "../utils/backend_call";
+import { Get } from "../utils/controller_registry";
+import { navState, Navigation } from "../utils/navigation";
+import { Preferences } from "../utils/preferences";
+import { LocalizationController } from "./localization_controller";
+import { MyProfileController, validatePasswordForm } from "./my_profile_controller";
+import { PrivacyPolicyController } from "./privacy_policy_controller";
+import { TermsOfServiceController } from "./terms_of_service_controller";
+
+// Replies the tests put in place of the sandbox's own for one call; the real endpoint answers otherwise.
+const replies = new Map<string, unknown>();
+const photos: { fields: Record<string, unknown>; files: { field: string; bytes: number }[] }[] = [];
+function overridable(name: string, real: EndpointDef): EndpointDef {
+  return {
+    ...real,
+    handle: (ctx: EndpointContext) => {
+      const body = replies.get(name);
+      replies.delete(name);
+      return body === undefined ? real.handle(ctx) : { body };
+    },
+  };
+}
+const stand: BackendResource = {
+  endpoints: {
+    language: overridable("language", languageResource.endpoints.language!),
+    "user-pre-name": overridable("user-pre-name", profileResource.endpoints["user-pre-name"]!),
+    "update-user-mdp": overridable("update-user-mdp", profileResource.endpoints["update-user-mdp"]!),
+    "user-photo": {
+      method: "POST",
+      auth: "user",
+      handle: (ctx) => {
+        photos.push({ fields: ctx.body, files: ctx.files.map((f) => ({ field: f.field, bytes: f.data.length })) });
+        return { body: replies.get("user-photo") ?? { success: "Success", error: null, message: "", data: { photo_path: "https://cdn.test/p.jpg" } } };
+      },
+    },
+  },
+};
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox([stand]);
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+
+const DEMO_ID = 1;
+function signIn(): void {
+  Preferences.clearSharPreference();
+  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setInt(DEMO_ID);
+  Preferences.setBoolean(Preferences.isLogin);
+  Preferences.setString(Preferences.languageCodeKey, "en");
+  const user = buildUserRecord({ id: String(DEMO_ID), prenom: DEMO_RIDER.prenom, nom: DEMO_RIDER.nom, email: DEMO_RIDER.email, phone: DEMO_RIDER.phone, user_cat: "customer" });
+  Preferences.setString(Preferences.userData, JSON.stringify(buildUserReply(user)));
+  API.refreshToken();
+}
+
+const toast = () => (overlay.content?.kind === "toast" ? overlay.content.text : undefined);
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+beforeEach(async () => {
+  await sandbox.reset();
+  replies.clear();
+  photos.length = 0;
+  if (overlay.content) overlay.clear(overlay.content.id);
+  Get.reset();
+  Navigation.resetForTests();
+  LocalizationService.changeLocale("en");
+  signIn();
+});
+
+describe("language choice", () => {
+  const entry = (code: string, status: unknown) => ({ id: "1", language: code, code, flag: "", status, is_rtl: "false" });
+  it("lists the sandbox's eight languages in its order and preselects the stored code", async () => {
+    Preferences.setString(Preferences.languageCodeKey, "de");
+    const c = Get.put(LocalizationController, () => new LocalizationController());
+    expect(c.selectedLanguage).toBe("de");
+    await until(() => c.languageList.length > 0);
+    expect(c.languageList.map((l) => l.code)).toEqual(["en", "fr", "zh", "ja", "hi", "de", "pt", "ru"]);
+    expect(c.languageList[1]!.language).toBe("Français");
+    expect(c.languageList[0]!.flag).toMatch(/\/sandbox-files\/flags\/en\.svg$/);
+    const flag = await fetch(c.languageList[0]!.flag!);
+    expect(flag.status).toBe(200);
+    expect(await flag.text()).toMatch(/^<svg/);
+    expect((await sandbox.requests("language"))[0]!.hadToken).toBe(false);
+  });
+
+  it('lists only entries whose status reads "true", in the reply\'s order', async () => {
+    const data = [entry("ru", "true"), entry("xx", "false"), entry("yy", "0"), entry("fr", true), { code: "zz" }, entry("de", "true")];
+    replies.set("language", { success: "Success", error: null, message: "", data });
+    const c = Get.put(LocalizationController, () => new LocalizationController());
+    await until(() => c.languageList.length > 0);
+    expect(c.languageList.map((l) => l.code)).toEqual(["ru", "fr", "de"]);
+  });
+
+  it('"Failed" toasts the error and leaves the list empty; Next still works', async () => {
+    replies.set("language", { success: "Failed", error: "No languages", message: "", data: null });
+    Preferences.clearKeyData(Preferences.languageCodeKey);
+    const c = Get.put(LocalizationController, () => new LocalizationController());
+    await until(() => toast() !== undefined);
+    expect(toast()).toBe("No languages");
+    expect(c.languageList).toEqual([]);
+    c.next("main");
+    expect(Preferences.getString(Preferences.languageCodeKey)).toBe("en");
+    expect(navState.entries.map((e) => e.name)).toEqual(["OnBoardingScreen"]);
+  });
+
+  it("Next applies and stores the choice; the drawer road stays and toasts in English", () => {
+    const c = Get.put(LocalizationController, () => new LocalizationController());
+    c.select("fr");
+    c.next("dashBoard");
+    expect(LocalizationService.languageCode).toBe("fr");
+    expect(Preferences.getString(Preferences.languageCodeKey)).toBe("fr");
+    expect(toast()).toBe("Language change successfully");
+    expect(navState.entries).toEqual([]);
+  });
+
+  it("a reply after the page was left touches nothing", async () => {
+    const c = Get.put(LocalizationController, () => new LocalizationController());
+    Get.delete(LocalizationController);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(c.languageList).toEqual([]);
+  });
+});
+
+describe("policy and terms texts", () => {
+  it("load the sandbox's HTML with the rider's token", async () => {
+    const p = Get.put(PrivacyPolicyController, () => new PrivacyPolicyController());
+    const t = Get.put(TermsOfServiceController, () => new TermsOfServiceController());
+    await until(() => p.privacyPolicy !== undefined && t.terms !== undefined);
+    expect(p.privacyPolicy).toContain("<h2>Privacy Policy</h2>");
+    expect(t.terms).toContain("<h2>Terms of Service</h2>");
+    expect((await sandbox.requests("privacy-policy"))[0]!.hadToken).toBe(true);
+  });
+
+  const cases = [
+    { name: 'a "Failed" word still shows the text', fault: { success: "Failed" }, text: "<h2>Privacy Policy</h2>", toast: undefined },
+    { name: "another status shows the generic message", fault: { status: 500 }, text: undefined, toast: GENERIC_ERROR },
+    { name: "a body that is not JSON shows the decoding error", fault: { rawBody: "<html>" }, text: undefined, toast: /Unexpected character/ },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      await sandbox.fault("privacy-policy", c.fault);
+      const p = Get.put(PrivacyPolicyController, () => new PrivacyPolicyController());
+      await until(() => overlay.content?.kind !== "loader" && (p.privacyPolicy !== undefined || toast() !== undefined));
+      if (c.text) expect(p.privacyPolicy).toContain(c.text);
+      else expect(p.privacyPolicy).toBeUndefined();
+      if (c.toast instanceof RegExp) expect(toast()).toMatch(c.toast);
+      else expect(toast()).toBe(c.toast);
+    });
+  }
+
+  it("a text the control route puts in place is what the page gets", async () => {
+    await fetch(`${sandbox.url}/__sandbox/policy-text`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ name: "terms", html: "<p>new</p>" }),
+    });
+    const t = Get.put(TermsOfServiceController, () => new TermsOfServiceController());
+    await until(() => t.terms !== undefined);
+    expect(t.terms).toBe("<p>new</p>");
+  });
+});
+
+describe("the profile page's changes", () => {
+  const profile = () => {
+    let dashboardRefreshed = 0;
+    const c = Get.put(MyProfileController, () => new MyProfileController(() => dashboardRefreshed++));
+    return { c, refreshed: () => dashboardRefreshed };
+  };
+
+  it("reads the stored user", () => {
+    const { c } = profile();
+    expect([c.firstName, c.lastName, c.email, c.phone, c.userCat, c.photoPath, c.userId]).toEqual([
+      "Dana", "Rivers", DEMO_RIDER.email, DEMO_RIDER.phone, "customer", "", 1,
+    ]);
+  });
+
+  it("a first-name change sends its body, stores the reply's name and refreshes both copies", async () => {
+    const { c, refreshed } = profile();
+    expect(await c.saveName("prenom", "Zoé")).toBe("close");
+    const [req] = await sandbox.requests("user-pre-name");
+    expect(Object.entries(req!.body)).toEqual([["id_user", "1"], ["user_cat", "customer"], ["prenom", "Zoé"]]);
+    expect(Constant.getUserData().data.prenom).toBe("Zoé");
+    expect(c.firstName).toBe("Zoé");
+    expect(refreshed()).toBe(1);
+    expect(toast()).toBe("Profile updated successfully");
+  });
+
+  it("a last name of blanks is sent as typed; an empty one sends nothing", async () => {
+    const { c } = profile();
+    expect(await c.saveName("nom", "")).toBe("stay");
+    expect(toast()).toBe("Please Enter Name");
+    expect(await sandbox.requests("user-name")).toEqual([]);
+    expect(await c.saveName("nom", "  ")).toBe("close");
+    expect((await sandbox.requests("user-name"))[0]!.body).toEqual({ id_user: "1", user_cat: "customer", nom: "  " });
+    expect(c.lastName).toBe("  ");
+  });
+
+  it("a refused name change toasts the error, closes, and keeps the old name", async () => {
+    replies.set("user-pre-name", { success: "Failed", error: "Name refused", message: "", data: null });
+    const { c, refreshed } = profile();
+    expect(await c.saveName("prenom", "Other")).toBe("close");
+    expect(toast()).toBe("Name refused");
+    expect(Constant.getUserData().data.prenom).toBe("Dana");
+    expect(c.firstName).toBe("Dana");
+    expect(refreshed()).toBe(0);
+  });
+
+  it("a name change for someone else's id is refused by the back-end", async () => {
+    Preferences.setInt(2);
+    const { c } = profile();
+    expect(await c.saveName("prenom", "Mallory")).toBe("stay");
+    expect(toast()).toBe(GENERIC_ERROR);
+    expect(Constant.getUserData().data.prenom).toBe("Dana");
+  });
+
+  describe("the password", () => {
+    const rules = [
+      { form: { current: "", next: "n", confirm: "n" }, errors: { current: "*required" } },
+      { form: { current: "c", next: "", confirm: "" }, errors: { next: "*required" } },
+      { form: { current: "c", next: "secret", confirm: "secreT" }, errors: { confirm: "Password Field do not match  !!" } },
+      { form: { current: "c", next: "x", confirm: "x" }, errors: {} },
+    ];
+    for (const r of rules) {
+      it(`form rules for ${JSON.stringify(r.form)}`, () => expect(validatePasswordForm(r.form)).toEqual(r.errors));
+    }
+
+    it("a change sends the current and the new password only, and the new one signs in", async () => {
+      const { c } = profile();
+      expect(await c.savePassword(DEMO_RIDER.password, "n3w-pass")).toBe("close");
+      expect(toast()).toBe("Password change successfully");
+      const [req] = await sandbox.requests("update-user-mdp");
+      expect(Object.entries(req!.body)).toEqual([["id_user", "1"], ["user_cat", "customer"], ["anc_mdp", DEMO_RIDER.password], ["new_mdp", "n3w-pass"]]);
+      expect(await c.savePassword(DEMO_RIDER.password, "again")).toBe("stay");
+      expect(await c.savePassword("n3w-pass", "again")).toBe("close");
+    });
+
+    it("a wrong current password toasts the error and the dialog stays", async () => {
+      const { c } = profile();
+      expect(await c.savePassword("wrong", "n3w")).toBe("stay");
+      expect(toast()).toBe("The current password is not right");
+    });
+
+    it('"success" in lower case counts as a failure', async () => {
+      replies.set("update-user-mdp", { success: "success", error: "Word in the wrong case", message: "", data: null });
+      const { c } = profile();
+      expect(await c.savePassword(DEMO_RIDER.password, "n3w")).toBe("stay");
+      expect(toast()).toBe("Word in the wrong case");
+    });
+  });
+
+  it("deleting the account clears every stored key, empties the token and opens sign-in", async () => {
+    const { c } = profile();
+    expect(await c.confirmDelete()).toBe("close");
+    const [req] = await sandbox.requests("user-delete");
+    expect(req!.query).toEqual({ user_id: "1", user_cat: "customer" });
+    for (const key of ["isLogin", "userData", "accesstoken", "languageCodeKey"]) expect(Preferences.getString(key)).toBe("");
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
+    expect(Preferences.getInt()).toBe(0);
+    expect(API.header.accesstoken).toBe("");
+    expect(navState.entries.map((e) => e.name)).toEqual(["LoginScreen"]);
+    expect(toast()).toBe("Account deleted successfully");
+    // The old token no longer works.
+    const again = await fetch(API.url("user-delete?user_id=1&user_cat=customer"), { headers: { ...API.authheader, accesstoken: DEMO_RIDER.accesstoken } });
+    expect(again.status).toBe(401);
+  });
+
+  it("a refused deletion shows nothing and keeps everything", async () => {
+    await sandbox.fault("user-delete", { success: "Failed" });
+    const { c } = profile();
+    expect(await c.confirmDelete()).toBe("stay");
+    expect(toast()).toBeUndefined();
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
+    expect(navState.entries).toEqual([]);
+  });
+
+  it("a photo is sent as a form and its address stored", async () => {
+    const { c, refreshed } = profile();
+    await c.sendPhoto(new Blob([new Uint8Array(1234)]), "me.jpg");
+    expect(photos).toEqual([{ fields: { id_user: "1", user_cat: "customer" }, files: [{ field: "image", bytes: 1234 }] }]);
+    expect(Constant.getUserData().data.photoPath).toBe("https://cdn.test/p.jpg");
+    expect(c.photoPath).toBe("https://cdn.test/p.jpg");
+    expect(refreshed()).toBe(1);
+    expect(toast()).toBe("Upload successfully!");
+  });
+
+  it('a photo answered with another word toasts "Uploaded!" then the error, and changes nothing', async () => {
+    replies.set("user-photo", { success: "Failed", error: "Too dark", message: "", data: null });
+    const { c } = profile();
+    const reply = await c.uploadPhoto(new Blob([new Uint8Array(3)]), "a.jpg");
+    expect(reply?.success).toBe("Failed");
+    expect(toast()).toBe("Uploaded!");
+    replies.set("user-photo", { success: "Failed", error: "Too dark", message: "", data: null });
+    await c.sendPhoto(new Blob([new Uint8Array(3)]), "a.jpg");
+    expect(toast()).toBe("Too dark");
+    expect(Constant.getUserData().data.photoPath).toBe("");
+    expect(c.photoPath).toBe("");
+  });
+});

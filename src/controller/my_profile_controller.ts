@@ -1,0 +1,219 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import { Constant } from "../constant/constant";
+import { ShowToastDialog } from "../constant/show_toast_dialog";
+import type { User } from "../model/user_model";
+import { tr } from "../service/localization_service";
+import { API } from "../utils/api";
+import { callApi, type Endpoint } from "../utils/backend_call";
+import { BaseController } from "../utils/controller_registry";
+import { isJsonObject, type JsonObject, stringifyJson, textOf } from "../utils/json";
+import { Navigation } from "../utils/navigation";
+import { Preferences } from "../utils/preferences";
+
+// These replies are judged by the page: HTTP 200 alone makes a call succeed, whatever its word.
+function judgedByPage(name: string, method: "GET" | "POST" = "POST"): Endpoint<JsonObject> {
+  return { name, method, headers: "user", successWord: null, result: (reply) => reply };
+}
+
+export const userPreNameEndpoint = judgedByPage("user-pre-name");
+export const userNameEndpoint = judgedByPage("user-name");
+export const updatePasswordEndpoint = judgedByPage("update-user-mdp");
+export const userDeleteEndpoint = judgedByPage("user-delete", "GET");
+export const userPhotoEndpoint = judgedByPage("user-photo");
+
+/** What an open dialog does once its call has ended. */
+export type DialogOutcome = "stay" | "close";
+
+export interface PasswordForm {
+  current: string;
+  next: string;
+  confirm: string;
+}
+
+export type PasswordErrors = Partial<Record<keyof PasswordForm, string>>;
+
+/** The rules of the password form, run only when Save is pressed. */
+export function validatePasswordForm(form: PasswordForm): PasswordErrors {
+  const errors: PasswordErrors = {};
+  if (form.current === "") errors.current = tr("required");
+  if (form.next === "") errors.next = tr("required");
+  if (form.confirm !== form.next) errors.confirm = tr("Password Field do not match  !!");
+  return errors;
+}
+
+function replyText(reply: JsonObject, key: "message" | "error"): string {
+  const v = reply[key];
+  return typeof v === "string" ? v : "";
+}
+
+function toastReply(reply: JsonObject, key: "message" | "error"): void {
+  // A reply without the text shows no empty toast.
+  const text = replyText(reply, key);
+  if (text !== "") ShowToastDialog.showToast(text);
+}
+
+function dataText(reply: JsonObject, key: string): string {
+  const data = reply.data;
+  return textOf(isJsonObject(data) && Object.hasOwn(data, key) ? data[key] : undefined);
+}
+
+/** The signed-in rider's details and the changes made from the profile page. */
+export class MyProfileController extends BaseController {
+  firstName = "";
+  lastName = "";
+  email = "";
+  phone = "";
+  userCat = "";
+  photoPath = "";
+  userId = 0;
+
+  /** `onUserChanged` refreshes the dashboard's copy of the user (the drawer header). */
+  constructor(private readonly onUserChanged: () => void = () => {}) {
+    super();
+    makeObservable(this, {
+      firstName: observable,
+      lastName: observable,
+      email: observable,
+      phone: observable,
+      userCat: observable,
+      photoPath: observable,
+      userId: observable,
+    });
+  }
+
+  override onInit(): void {
+    this.getUsrData();
+  }
+
+  getUsrData(): void {
+    let user: User;
+    try {
+      user = Constant.getUserData().data;
+    } catch {
+      return; // nothing stored (or unreadable): the page shows empty rows
+    }
+    runInAction(() => {
+      this.firstName = user.prenom ?? "";
+      this.lastName = user.nom ?? "";
+      this.email = user.email ?? "";
+      this.phone = user.phone ?? "";
+      this.userCat = user.userCat ?? "";
+      this.photoPath = user.photoPath ?? "";
+      this.userId = Number.parseInt(user.id ?? "", 10) || 0;
+    });
+  }
+
+  private async send(endpoint: Endpoint<JsonObject>, body: Record<string, string>): Promise<JsonObject | undefined> {
+    const reply = await callApi(endpoint, { body });
+    return reply.ok ? reply.value : undefined;
+  }
+
+  updateFirstName(body: Record<string, string>): Promise<JsonObject | undefined> {
+    return this.send(userPreNameEndpoint, body);
+  }
+
+  updateLastName(body: Record<string, string>): Promise<JsonObject | undefined> {
+    return this.send(userNameEndpoint, body);
+  }
+
+  updatePassword(body: Record<string, string>): Promise<JsonObject | undefined> {
+    return this.send(updatePasswordEndpoint, body);
+  }
+
+  async deleteAccount(userId: number): Promise<JsonObject | undefined> {
+    const reply = await callApi(userDeleteEndpoint, {
+      query: [
+        ["user_id", String(userId)],
+        ["user_cat", "customer"],
+      ],
+    });
+    return reply.ok ? reply.value : undefined;
+  }
+
+  async uploadPhoto(file: Blob, fileName: string): Promise<JsonObject | undefined> {
+    const form = new FormData();
+    form.append("id_user", String(Preferences.getInt()));
+    form.append("user_cat", this.userCat);
+    form.append("image", new Blob([file], { type: "application/octet-stream" }), fileName);
+    const reply = await callApi(userPhotoEndpoint, { form });
+    if (!reply.ok) return undefined;
+    ShowToastDialog.showToast("Uploaded!");
+    return reply.value;
+  }
+
+  /** Save in a name dialog; `which` names the field that changes. */
+  async saveName(which: "prenom" | "nom", typed: string): Promise<DialogOutcome> {
+    if (typed === "") {
+      ShowToastDialog.showToast(tr("Please Enter Name"));
+      return "stay";
+    }
+    const body = { id_user: String(Preferences.getInt()), user_cat: this.userCat, [which]: typed };
+    const reply = which === "prenom" ? await this.updateFirstName(body) : await this.updateLastName(body);
+    if (!reply) return "stay";
+    if (reply.success !== "success") {
+      toastReply(reply, "error");
+      return "close";
+    }
+    const name = dataText(reply, which);
+    this.storeUser((user) => {
+      if (which === "prenom") user.prenom = name;
+      else user.nom = name;
+    });
+    toastReply(reply, "message");
+    return "close";
+  }
+
+  /** Save in the password dialog, once its rules have passed. */
+  async savePassword(current: string, next: string): Promise<DialogOutcome> {
+    const reply = await this.updatePassword({
+      id_user: String(Preferences.getInt()),
+      user_cat: this.userCat,
+      anc_mdp: current,
+      new_mdp: next,
+    });
+    if (!reply) return "stay";
+    if (reply.success !== "Success") {
+      toastReply(reply, "error");
+      return "stay";
+    }
+    ShowToastDialog.showToast("Password change successfully");
+    return "close";
+  }
+
+  /** "Yes" in the delete confirmation. */
+  async confirmDelete(): Promise<DialogOutcome> {
+    const reply = await this.deleteAccount(this.userId);
+    // Any other word: no toast, and the dialog stays.
+    if (reply?.success !== "success") return "stay";
+    toastReply(reply, "message");
+    Preferences.clearSharPreference();
+    // The session ends with the account: later calls must not carry the deleted rider's token.
+    API.refreshToken();
+    // The rider has no account left to stay in, so this goes to sign-in even if the page was left meanwhile.
+    Navigation.replaceAll("LoginScreen", {});
+    return "close";
+  }
+
+  /** A picked photo is uploaded at once. */
+  async sendPhoto(file: Blob, fileName: string): Promise<void> {
+    const reply = await this.uploadPhoto(file, fileName);
+    if (!reply) return;
+    if (reply.success !== "Success") {
+      toastReply(reply, "error");
+      return;
+    }
+    this.storeUser((user) => {
+      user.photoPath = dataText(reply, "photo_path");
+    });
+    ShowToastDialog.showToast(tr("Upload successfully!"));
+  }
+
+  /** Changes the stored user, then refreshes this page (while it is open) and the drawer header. */
+  private storeUser(change: (user: User) => void): void {
+    const model = Constant.getUserData();
+    change(model.data);
+    Preferences.setString(Preferences.userData, stringifyJson(model.toJson()));
+    if (!this.closed) this.getUsrData();
+    this.onUserChanged();
+  }
+}

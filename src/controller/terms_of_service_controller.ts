@@ -1,0 +1,28 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import { callApi } from "../utils/backend_call";
+import { BaseController } from "../utils/controller_registry";
+import { policyTextEndpoint } from "./privacy_policy_controller";
+
+export const termsEndpoint = policyTextEndpoint("terms-of-condition", "terms");
+
+export class TermsOfServiceController extends BaseController {
+  /** The terms' HTML; absent until loaded. */
+  terms: string | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, { terms: observable });
+  }
+
+  override onInit(): void {
+    void this.getTermsOfService();
+  }
+
+  async getTermsOfService(): Promise<void> {
+    const reply = await callApi(termsEndpoint);
+    if (this.closed || !reply.ok) return;
+    runInAction(() => {
+      this.terms = reply.value;
+    });
+  }
+}
