@@ -11,13 +11,15 @@ const ANIMATION_SIZE = 200;
 
 // The player and the animation load with the first empty list, not with the first screen.
 const EmptyAnimation = lazy(async () => {
-  const [{ default: Lottie }, { default: animationData }] = await Promise.all([
+  // The named hook, not the default export: the player's package default differs between its CommonJS and ES builds.
+  const [{ useLottie }, { default: animationData }] = await Promise.all([
     import("lottie-react"),
     import("../assets/Animation/emptyanimation.json"),
   ]);
   return {
     default: function EmptyAnimation() {
-      return <Lottie animationData={animationData} loop style={{ width: ANIMATION_SIZE, height: ANIMATION_SIZE }} />;
+      const { View } = useLottie({ animationData, loop: true }, { width: ANIMATION_SIZE, height: ANIMATION_SIZE });
+      return View;
     },
   };
 });

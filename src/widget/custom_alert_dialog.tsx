@@ -3,7 +3,7 @@ import { tr } from "../service/localization_service";
 import { ButtonThem } from "../themes/button_them";
 import { Colors } from "../themes/colors";
 import { ConstantColors } from "../themes/constant_colors";
-import { dialogBoxStyle } from "./custom_dialog_box";
+import { DialogFrame, dialogBoxStyle } from "./custom_dialog_box";
 
 export interface CustomAlertDialogProps {
   title: string;
@@ -15,18 +15,20 @@ export interface CustomAlertDialogProps {
 export const CustomAlertDialog = observer(function CustomAlertDialog({ title, onPressPositive, onPressNegative }: CustomAlertDialogProps) {
   const primary = ConstantColors.primary;
   return (
-    <div role="alertdialog" aria-label={title || undefined} style={dialogBoxStyle}>
-      <div className="pre-wrap" style={{ fontSize: 16, fontWeight: 600, textAlign: "center", marginBottom: 20 }}>
-        {title}
-      </div>
-      <div style={{ display: "flex", gap: 10 }}>
-        <div style={{ flex: 1, display: "flex", justifyContent: "center", minWidth: 0 }}>
-          {ButtonThem.buildButton(primary, onPressPositive, tr("Yes"), Colors.white, { btnHeight: 45, btnWidthRatio: 0.8 })}
+    <DialogFrame>
+      <div role="alertdialog" aria-label={title || undefined} style={dialogBoxStyle}>
+        <div className="pre-wrap" style={{ fontSize: 16, fontWeight: 600, textAlign: "center", marginBottom: 20 }}>
+          {title}
         </div>
-        <div style={{ flex: 1, display: "flex", justifyContent: "center", minWidth: 0 }}>
-          {ButtonThem.buildBorderButton(primary, 45, onPressNegative, tr("No"), primary, { btnWidthRatio: 0.8 })}
+        <div style={{ display: "flex", gap: 10 }}>
+          <div style={{ flex: 1, display: "flex", justifyContent: "center", minWidth: 0 }}>
+            {ButtonThem.buildButton(primary, onPressPositive, tr("Yes"), Colors.white, { btnHeight: 45, btnWidthRatio: 0.8 })}
+          </div>
+          <div style={{ flex: 1, display: "flex", justifyContent: "center", minWidth: 0 }}>
+            {ButtonThem.buildBorderButton(primary, 45, onPressNegative, tr("No"), primary, { btnWidthRatio: 0.8 })}
+          </div>
         </div>
       </div>
-    </div>
+    </DialogFrame>
   );
 });

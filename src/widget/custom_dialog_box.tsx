@@ -7,10 +7,22 @@ import { ConstantColors, css } from "../themes/constant_colors";
 
 const AVATAR_RADIUS = 45;
 
+/** The transparent frame a dialog sits in: centred, kept clear of the screen's edges. */
+export function DialogFrame({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ boxSizing: "border-box", width: "100%", minWidth: 0, padding: "24px 40px", display: "flex", justifyContent: "center" }}>
+      {children}
+    </div>
+  );
+}
+
 export const dialogBoxStyle: CSSProperties = {
   position: "relative",
   boxSizing: "border-box",
   width: "100%",
+  minWidth: 0,
+  maxWidth: 560,
+  overflow: "visible",
   padding: 20,
   borderRadius: 20,
   background: css(Colors.white),
@@ -29,31 +41,37 @@ export interface CustomDialogBoxProps {
 /** An image, a title, a description and "Close". Closing is the caller's business: `onPress` decides. */
 export const CustomDialogBox = observer(function CustomDialogBox({ title, descriptions, img, onPress }: CustomDialogBoxProps) {
   return (
-    <div role="dialog" aria-label={title || undefined} style={{ ...dialogBoxStyle, marginTop: AVATAR_RADIUS, paddingTop: AVATAR_RADIUS + 10, textAlign: "center" }}>
+    <DialogFrame>
       <div
-        style={{
-          position: "absolute",
-          top: -AVATAR_RADIUS,
-          left: `calc(50% - ${AVATAR_RADIUS}px)`,
-          width: AVATAR_RADIUS * 2,
-          height: AVATAR_RADIUS * 2,
-          borderRadius: "50%",
-          overflow: "hidden",
-          background: css(Colors.white),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+        role="dialog"
+        aria-label={title || undefined}
+        style={{ ...dialogBoxStyle, marginTop: AVATAR_RADIUS, paddingTop: AVATAR_RADIUS + 10, textAlign: "center" }}
       >
-        {img}
-      </div>
-      {title !== "" && <div style={{ fontSize: 22, fontWeight: 600, marginBottom: 10 }}>{title}</div>}
-      {descriptions !== "" && (
-        <div className="pre-wrap" style={{ fontSize: 14, textAlign: "center", marginBottom: 18 }}>
-          {descriptions}
+        <div
+          style={{
+            position: "absolute",
+            top: -AVATAR_RADIUS,
+            left: `calc(50% - ${AVATAR_RADIUS}px)`,
+            width: AVATAR_RADIUS * 2,
+            height: AVATAR_RADIUS * 2,
+            borderRadius: "50%",
+            overflow: "hidden",
+            background: css(Colors.white),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {img}
         </div>
-      )}
-      {ButtonThem.buildButton(ConstantColors.primary, onPress, tr("Close"), Colors.white, { btnHeight: 45, btnWidthRatio: 0.8 })}
-    </div>
+        {title !== "" && <div style={{ fontSize: 22, fontWeight: 600, marginBottom: 10 }}>{title}</div>}
+        {descriptions !== "" && (
+          <div className="pre-wrap" style={{ fontSize: 14, textAlign: "center", marginBottom: 18 }}>
+            {descriptions}
+          </div>
+        )}
+        {ButtonThem.buildButton(ConstantColors.primary, onPress, tr("Close"), Colors.white, { btnHeight: 45, btnWidthRatio: 0.8 })}
+      </div>
+    </DialogFrame>
   );
 });
