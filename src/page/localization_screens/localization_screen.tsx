@@ -77,7 +77,7 @@ export const LocalizationScreens = observer(function LocalizationScreens({ inten
   if (intent === "dashBoard") {
     // Inside the dashboard's body, under its app bar.
     return (
-      <div data-page="LocalizationScreens" style={{ height: "100%" }}>
+      <div className="ion-page" data-screen="LocalizationScreens">
         <LanguageList controller={controller} intent={intent} />
       </div>
     );
