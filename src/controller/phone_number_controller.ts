@@ -85,8 +85,9 @@ export class PhoneNumberController extends BaseController {
   /**
    * The code screen's road: the code proves the number, then the back-end says whether it is a
    * rider's (who is signed in) or new (who signs up). Stays on the code screen on any failure.
+   * `isOpen` tells whether the code screen is still there to move on from.
    */
-  async verifyCode(phoneNumber: string, verificationId: string, code: string): Promise<void> {
+  async verifyCode(phoneNumber: string, verificationId: string, code: string, isOpen: () => boolean = () => true): Promise<void> {
     if (code.length !== CODE_LENGTH) {
       ShowToastDialog.showToast(tr("Please Enter OTP"));
       return;
@@ -103,7 +104,7 @@ export class PhoneNumberController extends BaseController {
     if (registered === null) return;
     if (!registered) {
       ShowToastDialog.closeLoader();
-      if (this.closed) return;
+      if (this.closed || !isOpen()) return;
       Navigation.replace("SignupScreen", { phoneNumber });
       return;
     }
@@ -113,7 +114,7 @@ export class PhoneNumberController extends BaseController {
     // This road stores the user before the token.
     storeUser(model);
     storeToken(model);
-    if (this.closed) return;
+    if (this.closed || !isOpen()) return;
     await applyPhotoRule(model);
   }
 
