@@ -217,7 +217,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       app.route({
         method: route.method,
         url: `/__sandbox/${name}`,
-        handler: async (req) => route.handle({ db, query: (req.query ?? {}) as Record<string, string>, body: (req.body ?? {}) as Record<string, unknown> }),
+        handler: async (req) =>
+          route.handle({ db, query: (req.query ?? {}) as Record<string, string>, body: (req.body ?? {}) as Record<string, unknown>, log }),
       });
     }
   }

@@ -10,6 +10,7 @@ export interface UserRow {
   prenom: string;
   nom: string;
   photo_path: string;
+  login_type: string;
   fcm_token: string;
   created_at: string;
   updated_at: string;
@@ -57,7 +58,7 @@ export interface BackendResource {
 
 export interface ControlRoute {
   method: "GET" | "POST";
-  handle(ctx: { db: Database; query: Record<string, string>; body: Record<string, unknown> }): unknown;
+  handle(ctx: { db: Database; query: Record<string, string>; body: Record<string, unknown>; log: (line: string) => void }): unknown;
 }
 
 export const ok = (body: unknown): EndpointReply => ({ body });

@@ -3,6 +3,7 @@ import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
 import type { FirebaseCore } from "./firebase";
 import type { KeyValueStore } from "./key_value_store";
+import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
 
 /** Every outside party that exists only as an SDK or a device feature. */
@@ -12,6 +13,7 @@ export interface PlatformServices {
   firebase: FirebaseCore;
   push: Push;
   cardGateway: CardGateway;
+  phoneAuth: PhoneAuth;
 }
 
 let services: PlatformServices | undefined;
@@ -20,11 +22,12 @@ let services: PlatformServices | undefined;
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
   if (config.platform === "device") {
-    const [kv, fb, push, docs] = await Promise.all([
+    const [kv, fb, push, docs, phone] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
       import("./document_store/firestore"),
+      import("./phone_auth/device"),
     ]);
     let store: DocumentStore | undefined;
     services = {
@@ -36,13 +39,15 @@ export async function loadPlatform(): Promise<PlatformServices> {
       firebase: fb.deviceFirebase,
       push: push.devicePush,
       cardGateway: createCardGateway(),
+      phoneAuth: phone.devicePhoneAuth,
     };
   } else {
-    const [kv, fb, push, docs] = await Promise.all([
+    const [kv, fb, push, docs, phone] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
       import("./document_store/memory"),
+      import("./phone_auth/sandbox"),
     ]);
     let store: DocumentStore | undefined;
     services = {
@@ -54,6 +59,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       firebase: fb.sandboxFirebase,
       push: push.sandboxPush,
       cardGateway: createCardGateway(),
+      phoneAuth: phone.sandboxPhoneAuth,
     };
   }
   return services;
