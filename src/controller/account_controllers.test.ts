@@ -6,6 +6,7 @@ import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
 import { Constant } from "../constant/constant";
 import { overlay } from "../constant/show_toast_dialog";
+import type { PickedImage } from "../platform/image_picker";
 import { LocalizationService } from "../service/localization_service";
 import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
 import { API } from "../utils/api";
@@ -54,6 +55,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await sandbox.close();
 });
+
+const picked = (bytes: number, fileName: string): PickedImage => ({ path: "", fileName, read: async () => new Blob([new Uint8Array(bytes)]) });
 
 const DEMO_ID = 1;
 function signIn(): void {
@@ -291,7 +294,7 @@ describe("the profile page's changes", () => {
 
   it("a photo is sent as a form and its address stored", async () => {
     const { c, refreshed } = profile();
-    await c.sendPhoto(new Blob([new Uint8Array(1234)]), "me.jpg");
+    await c.sendPhoto(picked(1234, "me.jpg"));
     expect(photos).toEqual([{ fields: { id_user: "1", user_cat: "customer" }, files: [{ field: "image", bytes: 1234 }] }]);
     expect(Constant.getUserData().data.photoPath).toBe("https://cdn.test/p.jpg");
     expect(c.photoPath).toBe("https://cdn.test/p.jpg");
@@ -302,11 +305,11 @@ describe("the profile page's changes", () => {
   it('a photo answered with another word toasts "Uploaded!" then the error, and changes nothing', async () => {
     replies.set("user-photo", { success: "Failed", error: "Too dark", message: "", data: null });
     const { c } = profile();
-    const reply = await c.uploadPhoto(new Blob([new Uint8Array(3)]), "a.jpg");
+    const reply = await c.uploadPhoto(picked(3, "a.jpg"));
     expect(reply?.success).toBe("Failed");
     expect(toast()).toBe("Uploaded!");
     replies.set("user-photo", { success: "Failed", error: "Too dark", message: "", data: null });
-    await c.sendPhoto(new Blob([new Uint8Array(3)]), "a.jpg");
+    await c.sendPhoto(picked(3, "a.jpg"));
     expect(toast()).toBe("Too dark");
     expect(Constant.getUserData().data.photoPath).toBe("");
     expect(c.photoPath).toBe("");

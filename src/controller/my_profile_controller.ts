@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import type { User } from "../model/user_model";
+import type { PickedImage } from "../platform/image_picker";
 import { tr } from "../service/localization_service";
 import { API } from "../utils/api";
 import { callApi, type Endpoint } from "../utils/backend_call";
@@ -9,6 +10,7 @@ import { BaseController } from "../utils/controller_registry";
 import { isJsonObject, type JsonObject, stringifyJson, textOf } from "../utils/json";
 import { Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
+import { uploadUserPhoto } from "./add_photo_controller";
 
 // These replies are judged by the page: HTTP 200 alone makes a call succeed, whatever its word.
 function judgedByPage(name: string, method: "GET" | "POST" = "POST"): Endpoint<JsonObject> {
@@ -19,7 +21,6 @@ export const userPreNameEndpoint = judgedByPage("user-pre-name");
 export const userNameEndpoint = judgedByPage("user-name");
 export const updatePasswordEndpoint = judgedByPage("update-user-mdp");
 export const userDeleteEndpoint = judgedByPage("user-delete", "GET");
-export const userPhotoEndpoint = judgedByPage("user-photo");
 
 /** What an open dialog does once its call has ended. */
 export type DialogOutcome = "stay" | "close";
@@ -130,15 +131,9 @@ export class MyProfileController extends BaseController {
     return reply.ok ? reply.value : undefined;
   }
 
-  async uploadPhoto(file: Blob, fileName: string): Promise<JsonObject | undefined> {
-    const form = new FormData();
-    form.append("id_user", String(Preferences.getInt()));
-    form.append("user_cat", this.userCat);
-    form.append("image", new Blob([file], { type: "application/octet-stream" }), fileName);
-    const reply = await callApi(userPhotoEndpoint, { form });
-    if (!reply.ok) return undefined;
-    ShowToastDialog.showToast("Uploaded!");
-    return reply.value;
+  /** The same `user-photo` request as the sign-in's photo screen, with this page's category. */
+  async uploadPhoto(image: PickedImage): Promise<JsonObject | undefined> {
+    return (await uploadUserPhoto(image, this.userCat)) ?? undefined;
   }
 
   /** Save in a name dialog; `which` names the field that changes. */
@@ -195,8 +190,8 @@ export class MyProfileController extends BaseController {
   }
 
   /** A picked photo is uploaded at once. */
-  async sendPhoto(file: Blob, fileName: string): Promise<void> {
-    const reply = await this.uploadPhoto(file, fileName);
+  async sendPhoto(image: PickedImage): Promise<void> {
+    const reply = await this.uploadPhoto(image);
     if (!reply) return;
     if (reply.success !== "Success") {
       toastReply(reply, "error");

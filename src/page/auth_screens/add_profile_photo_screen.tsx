@@ -31,7 +31,7 @@ async function pickFile(controller: AddPhotoController, picker: Promise<ImagePic
   }
 }
 
-function BottomSheet({ onPick, onClose }: { onPick: (source: ImageSource) => void; onClose: () => void }) {
+export function BottomSheet({ onPick, onClose }: { onPick: (source: ImageSource) => void; onClose: () => void }) {
   return (
     <div className="photo-sheet-scrim" onClick={onClose} onKeyDown={(e) => e.key === "Escape" && onClose()} role="presentation">
       <div

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { createPortal } from "react-dom";
 import { Icon, type IconName } from "../../assets/icons/account_icons";
 import placeholderImage from "../../assets/images/placeholder_image.svg";
@@ -8,6 +8,7 @@ import { ShowToastDialog } from "../../constant/show_toast_dialog";
 import { DashBoardController } from "../../controller/dash_board_controller";
 import { usePageController } from "../../controller/drawer_page";
 import { MyProfileController, validatePasswordForm } from "../../controller/my_profile_controller";
+import { createImagePicker, type ImageSource } from "../../platform/image_picker";
 import { tr } from "../../service/localization_service";
 import { Colors } from "../../themes/colors";
 import { ConstantColors, css } from "../../themes/constant_colors";
@@ -17,6 +18,7 @@ import { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldThem } from "../../themes/text_field_them";
 import { Get } from "../../utils/controller_registry";
 import { DialogFrame, dialogBoxStyle } from "../../widget/custom_dialog_box";
+import { BottomSheet } from "../auth_screens/add_profile_photo_screen";
 import "./my_profile_screen.css";
 
 type OpenDialog = "firstName" | "lastName" | "password" | "delete" | "picker" | null;
@@ -106,23 +108,6 @@ const Photo = observer(function Photo({ path, onEdit }: { path: string; onEdit: 
   );
 });
 
-/** Asks the device for one image; resolves with nothing when the rider cancels. */
-function pickImage(input: HTMLInputElement, source: "camera" | "gallery"): Promise<File | null> {
-  return new Promise((resolve) => {
-    if (source === "camera") input.setAttribute("capture", "environment");
-    else input.removeAttribute("capture");
-    input.value = "";
-    const done = (file: File | null) => {
-      input.onchange = null;
-      input.oncancel = null;
-      resolve(file);
-    };
-    input.onchange = () => done(input.files?.[0] ?? null);
-    input.oncancel = () => done(null);
-    input.click();
-  });
-}
-
 export const MyProfileView = observer(function MyProfileView({ controller }: { controller: MyProfileController }) {
   const [open, setOpen] = useState<OpenDialog>(null);
   // The dialogs' texts belong to the page: they start empty and keep what was typed while it lives.
@@ -134,19 +119,18 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
     confirm: new TextEditingController(),
     formKey: new FormKey(),
   }));
-  const fileInput = useRef<HTMLInputElement>(null);
+  const [imagePicker] = useState(() => createImagePicker());
   const primary = ConstantColors.primary;
   const closeIf = (outcome: "stay" | "close") => {
     if (outcome === "close") setOpen(null);
   };
 
-  const pickFile = async (source: "camera" | "gallery") => {
-    if (!fileInput.current) return;
+  const pickFile = async (source: ImageSource) => {
     try {
-      const file = await pickImage(fileInput.current, source);
-      if (!file) return; // cancelled: the sheet stays open
+      const image = await (await imagePicker).pickImage(source);
+      if (!image) return; // cancelled: the sheet stays open
       setOpen(null);
-      await controller.sendPhoto(file, file.name);
+      await controller.sendPhoto(image);
     } catch (e) {
       ShowToastDialog.showToast(`Failed to Pick : \n ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -167,7 +151,6 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
         <DetailRow icon="lock" editable onTap={() => setOpen("password")} subtitle={tr("change password")} title={tr("password")} />
         <DetailRow icon="trash" editable={false} onTap={() => setOpen("delete")} subtitle={tr("Delete Account")} title={tr("Delete")} />
       </div>
-      <input ref={fileInput} type="file" accept="image/*" hidden data-testid="photo-input" />
 
       {(open === "firstName" || open === "lastName") && (
         <Modal label={tr("Change Information")}>
@@ -224,25 +207,7 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
         </Modal>
       )}
 
-      {open === "picker" &&
-        createPortal(
-        <div className="profile-modal profile-sheet-backdrop" onClick={() => setOpen(null)}>
-          <div className="profile-sheet" role="dialog" aria-label={tr("please_select")} onClick={(e) => e.stopPropagation()}>
-            <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 16 }}>{tr("please_select")}</div>
-            <div style={{ display: "flex", justifyContent: "space-around" }}>
-              <button type="button" className="profile-sheet-choice" onClick={() => void pickFile("camera")}>
-                <Icon name="camera" size={32} />
-                <span>{tr("camera")}</span>
-              </button>
-              <button type="button" className="profile-sheet-choice" onClick={() => void pickFile("gallery")}>
-                <Icon name="gallery" size={32} />
-                <span>{tr("gallery")}</span>
-              </button>
-            </div>
-          </div>
-        </div>,
-          document.body,
-        )}
+      {open === "picker" && createPortal(<BottomSheet onClose={() => setOpen(null)} onPick={(source) => void pickFile(source)} />, document.body)}
       </div>
     </div>
   );
