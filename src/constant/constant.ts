@@ -1,3 +1,4 @@
+import type { TaxModel } from "../model/tax_model";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import { MalformedDataError } from "../model/record_json";
 import { UserModel } from "../model/user_model";
@@ -10,7 +11,42 @@ function storedObject(key: string): JsonObject {
   return value;
 }
 
+const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const DEFAULT_DECIMAL_DIGITS = 2;
+
+function wholeNumber(text: string): number | undefined {
+  return /^\d{1,2}$/.test(text.trim()) && Number(text) <= 20 ? Number(text) : undefined;
+}
+
 export class Constant {
+  // Filled from the back-end's settings once they arrive; until then these keep the values below.
+  static mapKey = "";
+  static distanceUnit = "KM";
+  static driverRadius = "0";
+  static appVersion = "";
+  /** A whole number as text: digits after the decimal point in money texts. */
+  static decimalDigits = String(DEFAULT_DECIMAL_DIGITS);
+  static currency = "";
+  static symbolAtRight = false;
+  static contactUsEmail = "";
+  static contactUsAddress = "";
+  static contactUsPhone = "";
+  /** "yes" shows the ride's one-time code. */
+  static showRideOtp = "";
+  /** Taxes of the device's country; only ever appended to. */
+  static readonly taxList: TaxModel[] = [];
+
+  /**
+   * The one money formatter. An empty amount or "null" is 0; a text that is no number is shown as it
+   * stands rather than as a made-up 0.
+   */
+  static amountShow(amount: string): string {
+    const text = amount === "" || amount === "null" ? "0" : amount;
+    const digits = wholeNumber(Constant.decimalDigits) ?? DEFAULT_DECIMAL_DIGITS;
+    const number = NUMBER_TEXT.test(text) ? Number.parseFloat(text.trim()).toFixed(digits) : text;
+    return Constant.symbolAtRight ? `${number} ${Constant.currency}` : `${Constant.currency} ${number}`;
+  }
+
   /** The stored user, decoded afresh: each call returns an independent record. Fails when none is stored. */
   static getUserData(): UserModel {
     return UserModel.fromJson(storedObject("userData"));

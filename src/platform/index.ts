@@ -2,7 +2,9 @@ import { config } from "../config";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
 import type { FirebaseCore } from "./firebase";
+import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
+import type { LocationService } from "./location";
 import type { Push } from "./push";
 
 /** Every outside party that exists only as an SDK or a device feature. */
@@ -12,6 +14,8 @@ export interface PlatformServices {
   firebase: FirebaseCore;
   push: Push;
   cardGateway: CardGateway;
+  location: LocationService;
+  geocoder: Geocoder;
 }
 
 let services: PlatformServices | undefined;
@@ -20,11 +24,13 @@ let services: PlatformServices | undefined;
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
   if (config.platform === "device") {
-    const [kv, fb, push, docs] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
       import("./document_store/firestore"),
+      import("./location/device"),
+      import("./geocoder/device"),
     ]);
     let store: DocumentStore | undefined;
     services = {
@@ -36,13 +42,17 @@ export async function loadPlatform(): Promise<PlatformServices> {
       firebase: fb.deviceFirebase,
       push: push.devicePush,
       cardGateway: createCardGateway(),
+      location: loc.deviceLocation,
+      geocoder: geo.deviceGeocoder,
     };
   } else {
-    const [kv, fb, push, docs] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
       import("./document_store/memory"),
+      import("./location/sandbox"),
+      import("./geocoder/sandbox"),
     ]);
     let store: DocumentStore | undefined;
     services = {
@@ -54,6 +64,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       firebase: fb.sandboxFirebase,
       push: push.sandboxPush,
       cardGateway: createCardGateway(),
+      location: loc.sandboxLocation,
+      geocoder: geo.sandboxGeocoder,
     };
   }
   return services;
