@@ -2,13 +2,13 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 
-mkdirSync("test-results", { recursive: true });
+mkdirSync(".reports", { recursive: true });
 const steps = [
   ["type-check", "npx", ["tsc", "--noEmit", "-p", "."]],
   ["lint", "npx", ["biome", "lint", "."]],
-  ["unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile=test-results/unit.json"]],
+  ["unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile=.reports/unit.json"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
-  ["journeys", "npx", ["playwright", "test"], { PLAYWRIGHT_JSON_OUTPUT_NAME: "test-results/e2e.json" }],
+  ["journeys", "npx", ["playwright", "test"], { PLAYWRIGHT_JSON_OUTPUT_NAME: ".reports/e2e.json" }],
 ];
 
 const failedSteps = [];
@@ -26,12 +26,12 @@ for (const [name, cmd, args, env] of steps) {
 let passed = 0;
 let failed = 0;
 const read = (f) => (existsSync(f) ? JSON.parse(readFileSync(f, "utf8")) : null);
-const unit = read("test-results/unit.json");
+const unit = read(".reports/unit.json");
 if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
 }
-const e2e = read("test-results/e2e.json");
+const e2e = read(".reports/e2e.json");
 if (e2e?.stats) {
   passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected;

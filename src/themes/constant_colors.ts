@@ -31,4 +31,14 @@ export class ConstantColors {
   static set primary(argb: number) {
     palette.setPrimary(argb);
   }
+  static readonly background = 0xfff5f7fb;
+  static readonly titleTextColor = 0xff242123;
+  static readonly subTitleTextColor = 0xff666666;
+  static readonly hintTextColor = 0xff747474;
+  static readonly textFieldBoarderColor = 0xffc8ced8;
+  static readonly yellow = 0xffeaa501;
+  static readonly yellow1 = 0xffffc003;
+  static readonly blueColor = 0xff0873ff;
+  static readonly couponBgColor = 0xfffcf8f3;
+  static readonly couponDashColor = 0xffcacfda;
 }

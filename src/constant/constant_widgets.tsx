@@ -1,0 +1,89 @@
+import { observer } from "mobx-react-lite";
+import { lazy, type ReactElement, Suspense } from "react";
+import { DashBoardController } from "../controller/dash_board_controller";
+import { tr } from "../service/localization_service";
+import { ButtonThem } from "../themes/button_them";
+import { Colors } from "../themes/colors";
+import { ConstantColors, css } from "../themes/constant_colors";
+import { Get } from "../utils/controller_registry";
+
+const ANIMATION_SIZE = 200;
+
+// The player and the animation load with the first empty list, not with the first screen.
+const EmptyAnimation = lazy(async () => {
+  // The named hook, not the default export: the player's package default differs between its CommonJS and ES builds.
+  const [{ useLottie }, { default: animationData }] = await Promise.all([
+    import("lottie-react"),
+    import("../assets/Animation/emptyanimation.json"),
+  ]);
+  return {
+    default: function EmptyAnimation() {
+      const { View } = useLottie({ animationData, loop: true }, { width: ANIMATION_SIZE, height: ANIMATION_SIZE });
+      return View;
+    },
+  };
+});
+
+const Loader = observer(function Loader() {
+  const primary = css(ConstantColors.primary);
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>
+      <span
+        role="progressbar"
+        style={{
+          display: "block",
+          width: 36,
+          height: 36,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          border: "4px solid transparent",
+          borderTopColor: primary,
+          borderRightColor: primary,
+          animation: "them-spin 0.9s linear infinite",
+        }}
+      />
+    </div>
+  );
+});
+
+/** The in-page loading indicator, centred in the space it is given. */
+export function loader(): ReactElement {
+  return <Loader />;
+}
+
+const EmptyView = observer(function EmptyView({
+  message,
+  isButtonVisible,
+  dashboard,
+}: {
+  message: string;
+  isButtonVisible: boolean;
+  dashboard: DashBoardController;
+}) {
+  return (
+    <div
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", height: "100%" }}
+    >
+      <Suspense fallback={<div style={{ width: ANIMATION_SIZE, height: ANIMATION_SIZE }} />}>
+        <EmptyAnimation />
+      </Suspense>
+      <div className="pre-wrap" style={{ color: css(Colors.grey), textAlign: "center" }}>
+        {message}
+      </div>
+      {isButtonVisible && (
+        <div style={{ marginTop: 16 }}>
+          {ButtonThem.buildButton(ConstantColors.primary, () => dashboard.onSelectItem(0), tr("Book now"), Colors.white, {
+            btnHeight: 45,
+            btnWidthRatio: 0.8,
+          })}
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The empty-list view: an animation, the message and, when asked, "Book now", which returns to the home map. */
+export function emptyView(message: string, isButtonVisible: boolean): ReactElement {
+  const dashboard = Get.put(DashBoardController, () => new DashBoardController());
+  return <EmptyView message={message} isButtonVisible={isButtonVisible} dashboard={dashboard} />;
+}
