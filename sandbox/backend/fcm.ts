@@ -1,4 +1,4 @@
-import type { BackendResource } from "./types";
+import type { BackendResource, UserRow } from "./types";
 
 export const resource: BackendResource = {
   endpoints: {
@@ -15,6 +15,18 @@ export const resource: BackendResource = {
         }
         db.prepare("UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?").run(body.fcm_id, new Date().toISOString(), user.id);
         return { body: { success: "success", error: null, message: "Token updated", data: null } };
+      },
+    },
+  },
+  control: {
+    // A rider as the sandbox keeps them, for journeys that sign in by seeding the store.
+    rider: {
+      method: "GET",
+      handle: ({ db, query }) => {
+        const row = db.prepare("SELECT id, email, phone, prenom, nom, photo_path, fcm_token, accesstoken FROM users WHERE email = ?").get(query.email ?? "") as
+          | Partial<UserRow>
+          | undefined;
+        return row ?? { error: "No such rider" };
       },
     },
   },

@@ -1,9 +1,12 @@
+import type { ReactElement } from "react";
 import type { TaxModel } from "../model/tax_model";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import { MalformedDataError } from "../model/record_json";
 import { UserModel } from "../model/user_model";
 import { isJsonObject, type JsonObject, parseJson } from "../utils/json";
 import { Preferences } from "../utils/preferences";
+import { emptyView, loader } from "./constant_widgets";
+import { makePhoneCall } from "./phone_call";
 
 function storedObject(key: string): JsonObject {
   const value = parseJson(Preferences.getString(key));
@@ -45,6 +48,21 @@ export class Constant {
     const digits = wholeNumber(Constant.decimalDigits) ?? DEFAULT_DECIMAL_DIGITS;
     const number = NUMBER_TEXT.test(text) ? Number.parseFloat(text.trim()).toFixed(digits) : text;
     return Constant.symbolAtRight ? `${number} ${Constant.currency}` : `${Constant.currency} ${number}`;
+  }
+
+  /** The in-page loading indicator in the primary colour. */
+  static loader(): ReactElement {
+    return loader();
+  }
+
+  /** The empty-list view; "Book now", when shown, returns the dashboard to the home map. */
+  static emptyView(message: string, isButtonVisible: boolean): ReactElement {
+    return emptyView(message, isButtonVisible);
+  }
+
+  /** Opens the dialler with the number; anything that is not a phone number does nothing. */
+  static makePhoneCall(phoneNumber: string): Promise<void> {
+    return makePhoneCall(phoneNumber);
   }
 
   /** The stored user, decoded afresh: each call returns an independent record. Fails when none is stored. */
