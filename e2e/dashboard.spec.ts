@@ -3,6 +3,8 @@ import { expect, passStartupWait, test } from "./fixtures";
 import { signInSeeded } from "./rider";
 
 const screen = (name: string) => `[data-screen="${name}"]`;
+// A dashboard page is marked as a page; the language screen also serves as a screen of its own.
+const bodyPage = (name: string) => `.dash-body :is([data-page="${name}"], [data-screen="${name}"])`;
 const SANDBOX_BLUE = "rgb(30, 136, 229)";
 const BACKGROUND = "rgb(245, 247, 251)";
 
@@ -27,7 +29,7 @@ test.describe("the dashboard", () => {
   test("opens on the home page without an app bar, with the rider and the version in the drawer", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
-    await expect(page.locator(screen("HomeScreen"))).toBeVisible();
+    await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     await expect(page.locator(".dash-app-bar")).toHaveCount(0);
     await openDrawer(page);
     await expect(page.locator(".drawer-item")).toHaveText([
@@ -44,7 +46,7 @@ test.describe("the dashboard", () => {
 
   test("sends the push token and stores the payment settings in the background", async ({ page, sandbox }) => {
     const rider = await signInSeeded(page, sandbox);
-    await expect(page.locator(screen("HomeScreen"))).toBeVisible();
+    await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     await expect.poll(async () => (await sandbox.requests("update-fcm")).map((r) => r.body)).toEqual([
       { user_id: rider.id, fcm_id: "sandbox-device-token", device_id: "", user_cat: "customer" },
     ]);
@@ -56,7 +58,7 @@ test.describe("the dashboard", () => {
   test("a refused payment-settings reply shows nothing and stores nothing", async ({ page, sandbox }) => {
     await sandbox.fault("payment-settings", { success: "Failed" });
     await signInSeeded(page, sandbox);
-    await expect(page.locator(screen("HomeScreen"))).toBeVisible();
+    await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     await expect.poll(async () => (await sandbox.requests("payment-settings")).length).toBe(1);
     await expect(page.locator(".app-toast")).toHaveCount(0);
     expect(await stored(page, "paymentSetting")).toBe("");
@@ -79,10 +81,10 @@ test.describe("the dashboard", () => {
   ];
   test("each drawer entry opens its page with its app bar", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
-    await expect(page.locator(screen("HomeScreen"))).toBeVisible();
+    await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     for (const p of pages) {
       await choose(page, p.title);
-      await expect(page.locator(screen(p.page)), p.title).toBeVisible();
+      await expect(page.locator(bodyPage(p.page)), p.title).toBeVisible();
       if (p.appBar) {
         await expect(page.locator(".dash-app-bar h1")).toHaveText(p.title);
         await expect(page.locator(".dash-app-bar")).toHaveCSS("background-color", p.bar ?? BACKGROUND);
@@ -102,7 +104,7 @@ test.describe("the dashboard", () => {
     await page.locator(".drawer-item", { hasText: "Rate Business" }).click();
     expect((await store).url()).toBe("https://play.google.com/store/apps/details?id=com.mirvo&showAllReviews=true");
     await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
-    await expect(page.locator(screen("CouponCodeScreen"))).toBeVisible();
+    await expect(page.locator(bodyPage("CouponCodeScreen"))).toBeVisible();
     await expect(page.locator(".dash-app-bar h1")).toHaveText("Promo Code");
   });
 
@@ -110,7 +112,7 @@ test.describe("the dashboard", () => {
     await signInSeeded(page, sandbox);
     await choose(page, "All Rides");
     await page.getByRole("button", { name: "BOOK NOW" }).click();
-    await expect(page.locator(screen("HomeScreen"))).toBeVisible();
+    await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     await expect(page.locator(".dash-app-bar")).toHaveCount(0);
   });
@@ -138,7 +140,7 @@ test.describe("the dashboard", () => {
     await page.locator(".drawer-item", { hasText: "Sign Out" }).click();
     await expect(page.locator(screen("LoginScreen"))).toBeVisible();
     await signInSeeded(page, sandbox);
-    await expect(page.locator(screen("HomeScreen"))).toBeVisible();
+    await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     await expect(page.locator(".dash-app-bar")).toHaveCount(0);
   });
 });
@@ -146,7 +148,7 @@ test.describe("the dashboard", () => {
 test.describe("back on the dashboard", () => {
   test("past 2 seconds one press shows the snack bar; a second within 2 seconds leaves", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
-    await expect(page.locator(screen("HomeScreen"))).toBeVisible();
+    await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     const appUrl = page.url();
     await page.clock.fastForward(2500);
     await page.goBack();
@@ -166,7 +168,7 @@ test.describe("back on the dashboard", () => {
 
   test("a press within 2 seconds of the dashboard's creation leaves at once", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
-    await expect(page.locator(screen("HomeScreen"))).toBeVisible();
+    await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     const appUrl = page.url();
     await page.goBack();
     await expect.poll(() => page.url()).not.toBe(appUrl);

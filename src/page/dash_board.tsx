@@ -190,7 +190,7 @@ const DashBoardScreen = observer(function DashBoardView() {
         </IonMenu>
         <div id={contentId} className="ion-page" style={{ background: css(ConstantColors.background) }}>
           {hasAppBar && <AppBar controller={controller} />}
-          <div style={{ position: "relative", flex: 1 }}>
+          <div className="dash-body" style={{ position: "relative", flex: 1 }}>
             <Suspense fallback={Constant.loader()}>{controller.getDrawerItemWidget(index)}</Suspense>
           </div>
         </div>
