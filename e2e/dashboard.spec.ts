@@ -143,6 +143,23 @@ test.describe("the dashboard", () => {
     await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     await expect(page.locator(".dash-app-bar")).toHaveCount(0);
   });
+  test("a sign-in typed after a sign-out, in the same run, starts a new dashboard on the home page", async ({ page, sandbox }) => {
+    await signInSeeded(page, sandbox);
+    await expect.poll(async () => (await sandbox.requests("update-fcm")).length).toBe(1);
+    await choose(page, "Refer a Friend");
+    await openDrawer(page);
+    await page.locator(".drawer-item", { hasText: "Sign Out" }).click();
+    const login = page.locator(screen("LoginScreen"));
+    await login.getByPlaceholder("Email").fill("rider@dravello.test");
+    await login.getByPlaceholder("Password").fill("demo1234");
+    await login.getByRole("button", { name: "LOG IN" }).click();
+    await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
+    await expect(page.locator(".dash-app-bar")).toHaveCount(0);
+    // A new controller: it starts again and sends the token once more.
+    await expect.poll(async () => (await sandbox.requests("update-fcm")).length).toBe(2);
+    await openDrawer(page);
+    await expect(page.locator(".drawer-item[aria-current=page]")).toHaveText("Home");
+  });
 });
 
 test.describe("back on the dashboard", () => {

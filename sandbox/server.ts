@@ -163,7 +163,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       }
     }
 
-    const ctx: EndpointContext = { db, user, query, body, files, origin: `${req.protocol}://${req.headers.host}`, log };
+    const ctx: EndpointContext = { db, user, query, body, files, origin: `${req.protocol}://${req.headers.host}`, dataDir, log };
     let status = 200;
     let out: unknown;
     try {
@@ -217,7 +217,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       app.route({
         method: route.method,
         url: `/__sandbox/${name}`,
-        handler: async (req) => route.handle({ db, query: (req.query ?? {}) as Record<string, string>, body: (req.body ?? {}) as Record<string, unknown> }),
+        handler: async (req) =>
+          route.handle({ db, query: (req.query ?? {}) as Record<string, string>, body: (req.body ?? {}) as Record<string, unknown>, log }),
       });
     }
   }

@@ -10,6 +10,7 @@ export interface UserRow {
   prenom: string;
   nom: string;
   photo_path: string;
+  login_type: string;
   fcm_token: string;
   created_at: string;
   updated_at: string;
@@ -29,6 +30,8 @@ export interface EndpointContext {
   files: UploadedFile[];
   /** The sandbox's own address, for links it hands out. */
   origin: string;
+  /** The sandbox's data folder; files under its `files/` are served at /sandbox-files/. */
+  dataDir: string;
   log: (line: string) => void;
 }
 
@@ -55,7 +58,7 @@ export interface BackendResource {
 
 export interface ControlRoute {
   method: "GET" | "POST";
-  handle(ctx: { db: Database; query: Record<string, string>; body: Record<string, unknown> }): unknown;
+  handle(ctx: { db: Database; query: Record<string, string>; body: Record<string, unknown>; log: (line: string) => void }): unknown;
 }
 
 export const ok = (body: unknown): EndpointReply => ({ body });

@@ -5,6 +5,7 @@ import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
 import type { LocationService } from "./location";
+import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
 
 /** Every outside party that exists only as an SDK or a device feature. */
@@ -16,6 +17,7 @@ export interface PlatformServices {
   cardGateway: CardGateway;
   location: LocationService;
   geocoder: Geocoder;
+  phoneAuth: PhoneAuth;
 }
 
 let services: PlatformServices | undefined;
@@ -24,13 +26,14 @@ let services: PlatformServices | undefined;
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
   if (config.platform === "device") {
-    const [kv, fb, push, docs, loc, geo] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
       import("./document_store/firestore"),
       import("./location/device"),
       import("./geocoder/device"),
+      import("./phone_auth/device"),
     ]);
     let store: DocumentStore | undefined;
     services = {
@@ -44,15 +47,17 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(),
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
+      phoneAuth: phone.devicePhoneAuth,
     };
   } else {
-    const [kv, fb, push, docs, loc, geo] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
       import("./document_store/memory"),
       import("./location/sandbox"),
       import("./geocoder/sandbox"),
+      import("./phone_auth/sandbox"),
     ]);
     let store: DocumentStore | undefined;
     services = {
@@ -66,6 +71,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(),
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
+      phoneAuth: phone.sandboxPhoneAuth,
     };
   }
   return services;

@@ -1,0 +1,249 @@
+import type { Page } from "@playwright/test";
+import { expect, passStartupWait, type SandboxControl, seedPreferences, test } from "./fixtures";
+
+const screen = (name: string) => `[data-screen="${name}"]`;
+const DEMO = { email: "rider@dravello.test", password: "demo1234", phone: "+12025550100", national: "2025550100" };
+// A 2x2 PNG: small, and a real picture by its bytes.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function openLogin(page: Page): Promise<void> {
+  await seedPreferences(page, { strings: { languageCodeKey: "en" }, flags: ["isFinishOnBoardingKey"] });
+  await expect(page.locator(screen("LoginScreen"))).toBeVisible();
+}
+
+const top = (page: Page, name: string) => page.locator(screen(name));
+const toast = (page: Page) => page.locator(".app-toast");
+
+async function stored(page: Page, key: string): Promise<string> {
+  return page.evaluate(
+    (k) => (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(k),
+    key,
+  );
+}
+
+async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
+  const login = top(page, "LoginScreen");
+  await login.getByPlaceholder("Email").fill(email);
+  await login.getByPlaceholder("Password").fill(password);
+  await login.getByRole("button", { name: "LOG IN" }).click();
+}
+
+async function phoneCode(sandbox: SandboxControl, phone: string): Promise<string> {
+  const { code } = await sandbox.get<{ code: string | null }>(`/__sandbox/phone-code?phone=${encodeURIComponent(phone)}`);
+  if (!code) throw new Error(`no code for ${phone}`);
+  return code;
+}
+
+/** From the sign-in screen to the code screen, and the code typed in. */
+async function throughPhoneCode(page: Page, sandbox: SandboxControl, link: "LOGIN WITH PHONE NUMBER" | "SIGNUP", national: string, phone: string) {
+  const login = top(page, "LoginScreen");
+  if (link === "SIGNUP") await login.getByText("SIGNUP").click();
+  else await login.getByRole("button", { name: link }).click();
+  const number = top(page, "MobileNumberScreen");
+  await expect(number.getByText(link === "SIGNUP" ? "Signup Phone" : "Login Phone")).toBeVisible();
+  await number.getByPlaceholder("Phone Number").fill(national);
+  await number.getByRole("button", { name: "CONTINUE" }).click();
+  const otp = top(page, "OtpScreen");
+  await expect(otp).toBeVisible();
+  await otp.getByLabel("Enter OTP").fill(await phoneCode(sandbox, phone));
+  await otp.getByRole("button", { name: "DONE" }).click();
+}
+
+test.describe("signing in", () => {
+  test("the demo rider signs in by e-mail and lands on the dashboard", async ({ page, sandbox }) => {
+    await openLogin(page);
+    await page.screenshot({ path: "/work/shots/login.png" });
+    await signInByEmail(page, `  ${DEMO.email} `, DEMO.password);
+    await expect(page.locator(screen("DashBoard"))).toBeVisible();
+    const [req] = await sandbox.requests("user-login");
+    expect(req?.body).toEqual({ email: DEMO.email, mdp: DEMO.password, user_cat: "customer" });
+    // Signed in for good: a new start opens the dashboard.
+    await page.reload();
+    await passStartupWait(page);
+    await expect(page.locator(screen("DashBoard"))).toBeVisible();
+  });
+
+  test("a wrong password shows the reply's error and keeps the typed text", async ({ page }) => {
+    await openLogin(page);
+    await signInByEmail(page, DEMO.email, "wrong-one");
+    await expect(toast(page)).toHaveText("Incorrect email or password");
+    const login = top(page, "LoginScreen");
+    await expect(login.getByPlaceholder("Email")).toHaveValue(DEMO.email);
+    await expect(login.getByPlaceholder("Password")).toHaveValue("wrong-one");
+    expect(await stored(page, "accesstoken")).toBe("");
+  });
+
+  test("a reply whose user does not read leaves no half sign-in", async ({ page, sandbox }) => {
+    await openLogin(page);
+    await sandbox.fault("user-login", {
+      rawBody: JSON.stringify({ success: "Success", error: null, message: "", data: { id: "1", accesstoken: "half-token" } }),
+    });
+    await signInByEmail(page, DEMO.email, DEMO.password);
+    await expect(toast(page)).toContainText("Malformed data");
+    await expect(top(page, "LoginScreen")).toBeVisible();
+    for (const key of ["accesstoken", "adminCommission", "userData"]) expect(await stored(page, key)).toBe("");
+  });
+
+  test("the demo rider signs in by phone and code", async ({ page, sandbox }) => {
+    await openLogin(page);
+    await throughPhoneCode(page, sandbox, "LOGIN WITH PHONE NUMBER", DEMO.national, DEMO.phone);
+    await expect(page.locator(screen("DashBoard"))).toBeVisible();
+    expect(await stored(page, "accesstoken")).not.toBe("");
+  });
+
+  test("a wrong code stays on the code screen", async ({ page, sandbox }) => {
+    await openLogin(page);
+    await top(page, "LoginScreen").getByRole("button", { name: "LOGIN WITH PHONE NUMBER" }).click();
+    const number = top(page, "MobileNumberScreen");
+    await number.getByPlaceholder("Phone Number").fill(DEMO.national);
+    await number.getByRole("button", { name: "CONTINUE" }).click();
+    const otp = top(page, "OtpScreen");
+    const code = await phoneCode(sandbox, DEMO.phone);
+    await otp.getByLabel("Enter OTP").fill(code === "000000" ? "111111" : "000000");
+    await otp.getByRole("button", { name: "DONE" }).click();
+    await expect(toast(page)).toHaveText("Code is Invalid");
+    await otp.getByLabel("Enter OTP").fill("123");
+    await otp.getByRole("button", { name: "DONE" }).click();
+    await expect(toast(page)).toHaveText("Please Enter OTP");
+    await expect(otp).toBeVisible();
+  });
+});
+
+test.describe("a new rider", () => {
+  test("signs up by phone, uploads a photo and lands on the dashboard", async ({ page, sandbox }) => {
+    await openLogin(page);
+    await throughPhoneCode(page, sandbox, "SIGNUP", "2025550155", "+12025550155");
+    const signup = top(page, "SignupScreen");
+    await expect(signup.getByPlaceholder("Phone")).toHaveValue("+12025550155");
+    await signup.getByPlaceholder("Name", { exact: true }).fill("Ada");
+    await signup.getByPlaceholder("Last Name").fill("Byron");
+    await signup.getByPlaceholder("Email").fill("ada@example.test");
+    await signup.getByPlaceholder("Password", { exact: true }).fill("secret12");
+    await signup.getByPlaceholder("Confirm Password").fill("secret12");
+    await signup.getByRole("button", { name: "SIGN UP" }).click();
+
+    const photo = top(page, "AddProfilePhotoScreen");
+    await expect(photo.getByText("Select a photo for your profile")).toBeVisible();
+    await photo.getByRole("button", { name: "Next" }).click();
+    await expect(toast(page)).toHaveText("Please Choose Image");
+    await photo.getByRole("button", { name: "SELECT A PHOTO" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
+    await expect(photo.locator("img.photo-preview")).toBeVisible();
+    await page.screenshot({ path: "test-results/auth-photo.png" });
+    await photo.getByRole("button", { name: "Next" }).click();
+    await expect(page.locator(screen("DashBoard"))).toBeVisible();
+    const [upload] = await sandbox.requests("user-photo");
+    expect(upload?.hadToken).toBe(true);
+    expect(await stored(page, "userData")).toMatch(/"photo_path":"http[^"]+\/sandbox-files\/u\d+-[0-9a-f]+\.png"/);
+  });
+
+  test("the back action on the photo screen leaves the sign-in unfinished", async ({ page, sandbox }) => {
+    await openLogin(page);
+    await throughPhoneCode(page, sandbox, "SIGNUP", "2025550166", "+12025550166");
+    const signup = top(page, "SignupScreen");
+    await signup.getByPlaceholder("Name", { exact: true }).fill("Lin");
+    await signup.getByPlaceholder("Last Name").fill("Park");
+    await signup.getByPlaceholder("Email").fill("lin@example.test");
+    await signup.getByPlaceholder("Password", { exact: true }).fill("secret12");
+    await signup.getByPlaceholder("Confirm Password").fill("secret12");
+    await signup.getByRole("button", { name: "SIGN UP" }).click();
+    await expect(top(page, "AddProfilePhotoScreen")).toBeVisible();
+    await page.goBack();
+    // Nothing else is left to go back to.
+    await expect(page.locator(".nav-slot")).toHaveCount(1);
+    await expect(top(page, "LoginScreen")).toBeVisible();
+    expect(await stored(page, "userData")).not.toBe("");
+  });
+});
+
+test("a rider resets the password and signs in with the new one", async ({ page, sandbox }) => {
+  await openLogin(page);
+  await top(page, "LoginScreen").getByText("Forgot your password?").click();
+  const forgot = top(page, "ForgotPasswordScreen");
+  await forgot.getByPlaceholder("Email").fill(` ${DEMO.email} `);
+  await forgot.getByRole("button", { name: "SEND" }).click();
+  const otp = top(page, "ForgotPasswordOtpScreen");
+  await expect(otp).toBeVisible();
+  const { code } = await sandbox.get<{ code: string }>(`/__sandbox/reset-code?email=${encodeURIComponent(DEMO.email)}`);
+  await otp.getByLabel("Enter OTP").fill(code);
+  await otp.getByPlaceholder("Password", { exact: true }).fill("fresh-pass");
+  await otp.getByPlaceholder("Confirm Password").fill("fresh-pass");
+  await otp.getByRole("button", { name: "DONE" }).click();
+  await expect(toast(page)).toHaveText("Password change successfully!");
+  await expect(page.locator(".nav-slot")).toHaveCount(1);
+  await expect(top(page, "LoginScreen")).toBeVisible();
+  await signInByEmail(page, DEMO.email, "fresh-pass");
+  await expect(page.locator(screen("DashBoard"))).toBeVisible();
+});
+
+test.describe("form checks", () => {
+  test("sign-in: each empty field says it is required, also once touched", async ({ page, sandbox }) => {
+    await openLogin(page);
+    const login = top(page, "LoginScreen");
+    await login.getByPlaceholder("Email").fill("a");
+    await login.getByPlaceholder("Email").fill("");
+    await expect(login.getByText("*required")).toHaveCount(1);
+    await login.getByRole("button", { name: "LOG IN" }).click();
+    await expect(login.getByText("*required")).toHaveCount(2);
+    expect(await sandbox.requests("user-login")).toEqual([]);
+  });
+
+  test("phone number: an invalid number says so and sends nothing", async ({ page, sandbox }) => {
+    await openLogin(page);
+    await top(page, "LoginScreen").getByRole("button", { name: "LOGIN WITH PHONE NUMBER" }).click();
+    const number = top(page, "MobileNumberScreen");
+    await number.getByPlaceholder("Phone Number").fill("12345");
+    await expect(number.getByText("Invalid phone number")).toBeVisible();
+    await number.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(top(page, "OtpScreen")).toHaveCount(0);
+    // Another country, another rule: a UK mobile number passes.
+    await number.getByRole("button", { name: /^Country:/ }).click();
+    await page.getByRole("dialog").getByPlaceholder("Search country").fill("united k");
+    await page.getByRole("dialog").getByRole("button", { name: /United Kingdom/ }).click();
+    await number.getByPlaceholder("Phone Number").fill("07700900123");
+    await expect(number.getByText("Invalid phone number")).toHaveCount(0);
+    await number.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(top(page, "OtpScreen")).toBeVisible();
+    expect(await phoneCode(sandbox, "+447700900123")).toMatch(/^\d{6}$/);
+  });
+
+  test("sign-up: the rules' messages under their fields", async ({ page, sandbox }) => {
+    await openLogin(page);
+    await throughPhoneCode(page, sandbox, "SIGNUP", "2025550177", "+12025550177");
+    const signup = top(page, "SignupScreen");
+    await signup.getByPlaceholder("Email").fill("ada@example.t");
+    await signup.getByPlaceholder("Password", { exact: true }).fill("12345");
+    await signup.getByPlaceholder("Confirm Password").fill("1234");
+    await signup.getByRole("button", { name: "SIGN UP" }).click();
+    await expect(signup.getByText("*required")).toHaveCount(2);
+    for (const text of ["Email not valid", "Password required at least 6 characters", "Confirm password is invalid"]) {
+      await expect(signup.getByText(text)).toBeVisible();
+    }
+    expect(await sandbox.requests("user")).toEqual([]);
+  });
+
+  test("password reset: required e-mail, then password length and confirmation", async ({ page, sandbox }) => {
+    await openLogin(page);
+    await top(page, "LoginScreen").getByText("Forgot your password?").click();
+    const forgot = top(page, "ForgotPasswordScreen");
+    await forgot.getByRole("button", { name: "SEND" }).click();
+    await expect(forgot.getByText("*required")).toBeVisible();
+    await forgot.getByPlaceholder("Email").fill(DEMO.email);
+    await forgot.getByRole("button", { name: "SEND" }).click();
+    const otp = top(page, "ForgotPasswordOtpScreen");
+    await otp.getByPlaceholder("Password", { exact: true }).fill("short");
+    await otp.getByPlaceholder("Confirm Password").fill("other");
+    await otp.getByRole("button", { name: "DONE" }).click();
+    await expect(otp.getByText("Password required at least 6 characters")).toBeVisible();
+    await expect(otp.getByText("Confirm password is invalid")).toBeVisible();
+    expect(await sandbox.requests("resert-password")).toEqual([]);
+    // Back on the e-mail screen the address is still there.
+    await otp.getByRole("button", { name: "Back" }).click();
+    await expect(forgot.getByPlaceholder("Email")).toHaveValue(DEMO.email);
+  });
+});

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_RIDER } from "../../sandbox/backend/user";
+import { Constant } from "../constant/constant";
+import { overlay } from "../constant/show_toast_dialog";
+import { createMemoryStore } from "../platform/key_value_store/memory";
+import type { PickedImage } from "../platform/image_picker";
+import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { API } from "../utils/api";
+import { GENERIC_ERROR } from "../utils/backend_call";
+import { Navigation, navState } from "../utils/navigation";
+import { Preferences } from "../utils/preferences";
+import { AddPhotoController } from "./add_photo_controller";
+import { LoginController, loginBody, storeUser } from "./login_controller";
+
+vi.mock("../page/dash_board", () => ({ DashBoard: { currentBackPressTime: null } }));
+
+// The smallest PNG: its signature and header are what the back-end looks at.
+const PNG = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="),
+  (c) => c.charCodeAt(0),
+);
+const image = (bytes: Uint8Array<ArrayBuffer>, fileName = "../../etc/évil name.png"): PickedImage => ({
+  path: `blob:test/${fileName}`,
+  fileName,
+  read: async () => new Blob([bytes]),
+});
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(async () => {
+  await sandbox.reset();
+  await Preferences.initPref(createMemoryStore());
+  API.refreshToken();
+  Navigation.resetForTests();
+  if (overlay.content) overlay.clear(overlay.content.id);
+  // A signed-in rider as the e-mail road leaves them: user and token stored, isLogin not yet.
+  const model = await new LoginController().loginAPI(loginBody(DEMO_RIDER.email, DEMO_RIDER.password));
+  storeUser(model!);
+});
+
+const shown = () => (overlay.content ? `${overlay.content.kind}: ${overlay.content.text}` : "nothing");
+
+describe("profile photo upload", () => {
+  it("sends id, category and the picture; the stored user takes the new address and the rider is signed in", async () => {
+    const c = new AddPhotoController();
+    c.onInit();
+    c.setImage(image(PNG));
+    await c.next();
+    const [req] = await sandbox.requests("user-photo");
+    expect(Object.entries(req!.body)).toEqual([
+      ["id_user", "1"],
+      ["user_cat", "customer"],
+    ]);
+    expect(req!.files).toEqual([{ field: "image", bytes: PNG.length }]);
+    expect(req!.hadToken).toBe(true);
+    const path = Constant.getUserData().data.photoPath ?? "";
+    // Stored under a name of the sandbox's own, never the client's.
+    expect(path).toMatch(/\/sandbox-files\/u1-[0-9a-f]{24}\.png$/);
+    const served = await fetch(path);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
+    expect(navState.entries.map((e) => e.name)).toEqual(["DashBoard"]);
+  });
+
+  it.each([
+    { name: "nothing picked", pick: null, fault: undefined, toast: "toast: Please Choose Image", sent: 0 },
+    { name: "a file that is no picture", pick: new TextEncoder().encode("<svg/>"), fault: undefined, toast: /^toast: The picture must be/, sent: 1 },
+    { name: "a lower-case word", pick: PNG, fault: { success: "success" }, toast: "toast: null", sent: 1 },
+    { name: "a status that is not 200", pick: PNG, fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}`, sent: 1 },
+  ])("$name: the rider stays, not signed in", async ({ pick, fault, toast, sent }) => {
+    if (fault) await sandbox.fault("user-photo", fault);
+    const c = new AddPhotoController();
+    c.onInit();
+    if (pick) c.setImage(image(pick));
+    await c.next();
+    expect(shown()).toMatch(toast);
+    expect(await sandbox.requests("user-photo")).toHaveLength(sent);
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
+    expect(navState.entries).toEqual([]);
+  });
+
+  it("a picture that cannot be read closes the loader with its error", async () => {
+    const c = new AddPhotoController();
+    c.setImage({ path: "blob:x", fileName: "x.png", read: () => Promise.reject(new Error("The file is gone")) });
+    await c.next();
+    expect(shown()).toBe("toast: The file is gone");
+    expect(await sandbox.requests("user-photo")).toEqual([]);
+  });
+
+  it("a reply in UTF-8 is read as UTF-8", async () => {
+    await sandbox.fault("user-photo", { rawBody: JSON.stringify({ success: "Failed", error: "Ошибка: фото", data: null }) });
+    const c = new AddPhotoController();
+    c.setImage(image(PNG));
+    await c.next();
+    expect(shown()).toBe("toast: Ошибка: фото");
+  });
+});

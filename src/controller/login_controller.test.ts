@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_RIDER } from "../../sandbox/backend/user";
+import { overlay } from "../constant/show_toast_dialog";
+import { Constant } from "../constant/constant";
+import { createMemoryStore } from "../platform/key_value_store/memory";
+import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { API } from "../utils/api";
+import { GENERIC_ERROR } from "../utils/backend_call";
+import { parseJson, type JsonObject } from "../utils/json";
+import { Navigation, navState } from "../utils/navigation";
+import { Preferences } from "../utils/preferences";
+import { hasPhoto, LoginController, loginBody, signedInUser, storeUser, applyPhotoRule } from "./login_controller";
+
+vi.mock("../page/dash_board", () => ({ DashBoard: { currentBackPressTime: null } }));
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+beforeEach(async () => {
+  await sandbox.reset();
+  await Preferences.initPref(createMemoryStore());
+  API.refreshToken();
+  Navigation.resetForTests();
+  if (overlay.content) overlay.clear(overlay.content.id);
+});
+
+const SIGN_IN_KEYS = [Preferences.accesstoken, Preferences.adminCommission, Preferences.userData];
+const stored = () => ({
+  strings: SIGN_IN_KEYS.map((k) => Preferences.getString(k)),
+  userId: Preferences.getInt(),
+  isLogin: Preferences.getBoolean(Preferences.isLogin),
+  header: API.header.accesstoken,
+});
+const nothingStored = { strings: ["", "", ""], userId: 0, isLogin: false, header: "" };
+const shown = () => (overlay.content ? `${overlay.content.kind}: ${overlay.content.text}` : "nothing");
+
+describe("e-mail sign-in", () => {
+  it("sends the trimmed e-mail, the password as typed and the rider kind, in that order", async () => {
+    await new LoginController().loginAPI(loginBody(`  ${DEMO_RIDER.email} \t`, " demo1234 "));
+    const [req] = await sandbox.requests("user-login");
+    expect(Object.entries(req!.body)).toEqual([
+      ["email", DEMO_RIDER.email],
+      ["mdp", " demo1234 "],
+      ["user_cat", "customer"],
+    ]);
+    expect(req!.hadToken).toBe(false);
+  });
+
+  it("stores token and commission, and the road then the user; the header carries the token", async () => {
+    const model = await new LoginController().loginAPI(loginBody(DEMO_RIDER.email, DEMO_RIDER.password));
+    expect(model).not.toBeNull();
+    expect(Preferences.getString(Preferences.accesstoken)).toBe(DEMO_RIDER.accesstoken);
+    expect(Preferences.getString(Preferences.adminCommission)).toBe("10");
+    expect(API.header.accesstoken).toBe(DEMO_RIDER.accesstoken);
+    expect(Preferences.getString(Preferences.userData)).toBe("");
+    storeUser(model!);
+    expect(Preferences.getInt()).toBe(1);
+    // The whole reply is stored, envelope included.
+    const user = Constant.getUserData();
+    expect([user.success, user.data.email, user.data.photoPath]).toEqual(["Success", DEMO_RIDER.email, expect.stringMatching(/\/sandbox-files\/demo-rider-avatar\.svg$/)]);
+    await applyPhotoRule(model!);
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
+    expect(navState.entries.map((e) => e.name)).toEqual(["DashBoard"]);
+  });
+
+  const refusals: { name: string; body: () => ReturnType<typeof loginBody>; fault?: Record<string, unknown>; toast: string | RegExp }[] = [
+    { name: "a wrong password", body: () => loginBody(DEMO_RIDER.email, "nope1234"), toast: "toast: Incorrect email or password" },
+    { name: "an unknown e-mail", body: () => loginBody("nobody@dravello.test", "demo1234"), toast: "toast: Incorrect email or password" },
+    {
+      name: "a success whose user record does not read",
+      body: () => loginBody(DEMO_RIDER.email, DEMO_RIDER.password),
+      fault: { rawBody: JSON.stringify({ success: "Success", error: null, message: "", data: { id: "1", accesstoken: "leak" } }) },
+      toast: /^toast: .*Malformed data/,
+    },
+    {
+      name: "a success whose user id is not an integer",
+      body: () => loginBody(DEMO_RIDER.email, DEMO_RIDER.password),
+      fault: {
+        rawBody: JSON.stringify({
+          success: "Success",
+          data: { id: "x1", accesstoken: "leak", creer: "2024-03-01 09:30:00", updated_at: "2024-03-01 09:30:00", modifier: "2024-03-01 09:30:00" },
+        }),
+      },
+      toast: /^toast: .*Malformed data: "id"/,
+    },
+    { name: "a server error", body: () => loginBody(DEMO_RIDER.email, DEMO_RIDER.password), fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}` },
+  ];
+  it.each(refusals)("$name yields nothing and writes nothing", async ({ body, fault, toast }) => {
+    if (fault) await sandbox.fault("user-login", fault);
+    const model = await new LoginController().loginAPI(body());
+    expect(model).toBeNull();
+    expect(shown()).toMatch(toast);
+    expect(stored()).toEqual(nothingStored);
+  });
+});
+
+describe("the photo rule", () => {
+  const record = (photo: string | undefined) => {
+    const data: Record<string, string> = { id: "7", creer: "2024-03-01 09:30:00", updated_at: "2024-03-01 09:30:00", modifier: "2024-03-01 09:30:00" };
+    if (photo !== undefined) data.photo_path = photo;
+    return signedInUser(parseJson(JSON.stringify({ success: "Success", data })) as JsonObject);
+  };
+  it.each([
+    { photo: "", has: false },
+    { photo: "https://x.test/p.png", has: true },
+    { photo: undefined, has: true },
+  ])("photo_path $photo: has a photo = $has", ({ photo, has }) => {
+    expect(hasPhoto(record(photo))).toBe(has);
+  });
+
+  it("a rider without a photo goes to the photo screen and is not signed in yet", async () => {
+    await applyPhotoRule(record(""));
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
+    expect(navState.entries.map((e) => e.name)).toEqual(["AddProfilePhotoScreen"]);
+  });
+});

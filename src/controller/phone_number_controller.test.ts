@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_RIDER } from "../../sandbox/backend/user";
+import { overlay } from "../constant/show_toast_dialog";
+import { createMemoryStore } from "../platform/key_value_store/memory";
+import { sandboxPhoneAuth } from "../platform/phone_auth/sandbox";
+import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { API } from "../utils/api";
+import { Get } from "../utils/controller_registry";
+import { type JsonObject, parseJson } from "../utils/json";
+import { Navigation, navState } from "../utils/navigation";
+import { Preferences } from "../utils/preferences";
+import { existingUserEndpoint, PhoneNumberController, phoneBody } from "./phone_number_controller";
+import { SignUpController, signUpBody } from "./sign_up_controller";
+
+vi.mock("../page/dash_board", () => ({ DashBoard: { currentBackPressTime: null } }));
+
+let sandbox: TestSandbox;
+const realFetch = globalThis.fetch;
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  // The phone adapter speaks to the sandbox at the page's own origin.
+  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
+    realFetch(typeof input === "string" && input.startsWith("/") ? sandbox.url + input : input, init),
+  );
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await sandbox.close();
+});
+beforeEach(async () => {
+  await sandbox.reset();
+  await Preferences.initPref(createMemoryStore());
+  API.refreshToken();
+  Get.reset();
+  Navigation.resetForTests();
+  if (overlay.content) overlay.clear(overlay.content.id);
+});
+
+const shown = () => (overlay.content ? `${overlay.content.kind}: ${overlay.content.text}` : "nothing");
+const screens = () => navState.entries.map((e) => e.name);
+
+/** Sends a code through the controller and returns what the code screen was opened with. */
+async function codeScreenFor(controller: PhoneNumberController, phone: string) {
+  await controller.sendCode(phone);
+  const top = navState.entries.at(-1);
+  expect(top?.name).toBe("OtpScreen");
+  const props = top!.props as { phoneNumber: string; verificationId: string };
+  const { code } = await (await realFetch(`${sandbox.url}/__sandbox/phone-code?phone=${encodeURIComponent(phone)}`)).json();
+  return { ...props, code: code as string };
+}
+
+describe("phone sign-in", () => {
+  it("a registered number signs the rider in with the two calls' bodies in order", async () => {
+    const c = new PhoneNumberController(sandboxPhoneAuth);
+    const { phoneNumber, verificationId, code } = await codeScreenFor(c, DEMO_RIDER.phone);
+    expect(phoneNumber).toBe(DEMO_RIDER.phone);
+    await c.verifyCode(phoneNumber, verificationId, code);
+    for (const endpoint of ["existing-user", "profilebyphone"]) {
+      const [req] = await sandbox.requests(endpoint);
+      expect(Object.entries(req!.body)).toEqual([
+        ["phone", DEMO_RIDER.phone],
+        ["user_cat", "customer"],
+      ]);
+    }
+    expect([Preferences.getInt(), Preferences.getString(Preferences.accesstoken), API.header.accesstoken]).toEqual([
+      1,
+      DEMO_RIDER.accesstoken,
+      DEMO_RIDER.accesstoken,
+    ]);
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
+    expect(screens()).toEqual(["DashBoard"]);
+  });
+
+  it.each([
+    { name: "too short", code: (c: string) => c.slice(0, 5), toast: "toast: Please Enter OTP" },
+    { name: "wrong", code: (c: string) => (c === "000000" ? "111111" : "000000"), toast: "toast: Code is Invalid" },
+  ])("a $name code stays on the code screen and asks the back-end nothing", async ({ code, toast }) => {
+    const c = new PhoneNumberController(sandboxPhoneAuth);
+    const screen = await codeScreenFor(c, DEMO_RIDER.phone);
+    await c.verifyCode(screen.phoneNumber, screen.verificationId, code(screen.code));
+    expect(shown()).toBe(toast);
+    expect(await sandbox.requests("existing-user")).toEqual([]);
+    expect(screens().at(-1)).toBe("OtpScreen");
+  });
+
+  it.each([
+    { phone: "12345", toast: "toast: The provided phone number is not valid." },
+  ])("a number the code service refuses toasts and opens nothing", async ({ phone, toast }) => {
+    await new PhoneNumberController(sandboxPhoneAuth).sendCode(phone);
+    expect(shown()).toBe(toast);
+    expect(screens()).toEqual([]);
+  });
+
+  it("a request that cannot be made at all asks to wait", async () => {
+    const failing = { ...sandboxPhoneAuth, verifyPhoneNumber: () => Promise.reject(new Error("offline")) };
+    await new PhoneNumberController(failing).sendCode(DEMO_RIDER.phone);
+    expect(shown()).toBe("toast: You have try many time please send otp after some time");
+  });
+
+  it("the back-end gives a rider's record once, and only for a number just verified", async () => {
+    const c = new PhoneNumberController(sandboxPhoneAuth);
+    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+    expect(shown()).toBe("toast: The phone number is not verified");
+    const s = await codeScreenFor(c, DEMO_RIDER.phone);
+    await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
+    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).not.toBeNull();
+    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+  });
+
+  it.each([
+    { data: "true", registered: true },
+    { data: '"true"', registered: false },
+    { data: "1", registered: false },
+    { data: "false", registered: false },
+  ])("existing-user data $data: registered = $registered", ({ data, registered }) => {
+    const reply = parseJson(`{"success":"success","data":${data}}`) as JsonObject;
+    expect(existingUserEndpoint.result(reply)).toBe(registered);
+  });
+});
+
+describe("phone sign-up", () => {
+  const NEW_PHONE = "+447700900123";
+  const fields = {
+    firstname: " Ada ",
+    lastname: " Byron ",
+    phone: ` ${NEW_PHONE} `,
+    email: " ada@example.test ",
+    password: "      ",
+    referralCode: " R1 ",
+  };
+
+  it("a new number leads to the sign-up form, whose body goes out key by key; the token is stored", async () => {
+    const c = new PhoneNumberController(sandboxPhoneAuth);
+    const s = await codeScreenFor(c, NEW_PHONE);
+    await c.verifyCode(s.phoneNumber, s.verificationId, s.code);
+    expect(screens()).toEqual(["SignupScreen"]);
+    expect(await sandbox.requests("profilebyphone")).toEqual([]);
+
+    const model = await new SignUpController().signUp(signUpBody(fields));
+    const [req] = await sandbox.requests("user");
+    expect(Object.entries(req!.body)).toEqual([
+      ["firstname", "Ada"],
+      ["lastname", "Byron"],
+      ["phone", NEW_PHONE],
+      ["email", "ada@example.test"],
+      ["password", "      "],
+      ["referral_code", " R1 "],
+      ["login_type", "phone"],
+      ["tonotify", "yes"],
+      ["account_type", "customer"],
+    ]);
+    expect(model?.data.photoPath).toBe("");
+    expect(Preferences.getString(Preferences.accesstoken)).toBe(model?.data.accesstoken);
+    expect(API.header.accesstoken).toBe(model?.data.accesstoken);
+    // The user itself is stored by the screen, and isLogin only after the photo.
+    expect(Preferences.getInt()).toBe(0);
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
+  });
+
+  it("a number nobody verified cannot sign up; nothing is stored", async () => {
+    expect(await new SignUpController().signUp(signUpBody(fields))).toBeNull();
+    expect(shown()).toBe("toast: The phone number is not verified");
+    expect(Preferences.getString(Preferences.accesstoken)).toBe("");
+  });
+});

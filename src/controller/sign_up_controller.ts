@@ -1,0 +1,62 @@
+import type { UserModel } from "../model/user_model";
+import { callApi, type Endpoint } from "../utils/backend_call";
+import { BaseController } from "../utils/controller_registry";
+import { signedInUser, storeToken } from "./login_controller";
+
+export const signUpEndpoint: Endpoint<UserModel> = {
+  name: "user",
+  method: "POST",
+  headers: "auth",
+  successWord: "success",
+  failureWord: "Failed",
+  result: signedInUser,
+};
+
+export type SignUpBody = {
+  firstname: string;
+  lastname: string;
+  phone: string;
+  email: string;
+  password: string;
+  referral_code: string;
+  login_type: string;
+  tonotify: string;
+  account_type: string;
+};
+
+export interface SignUpFields {
+  firstname: string;
+  lastname: string;
+  phone: string;
+  email: string;
+  password: string;
+  referralCode: string;
+}
+
+/** Names, phone and e-mail without their outer blanks; the password and referral code as typed. */
+export function signUpBody(f: SignUpFields): SignUpBody {
+  return {
+    firstname: f.firstname.trim(),
+    lastname: f.lastname.trim(),
+    phone: f.phone.trim(),
+    email: f.email.trim(),
+    password: f.password,
+    referral_code: f.referralCode,
+    login_type: "phone",
+    tonotify: "yes",
+    account_type: "customer",
+  };
+}
+
+/** The sign-up form's e-mail rule, applied to the text as typed. */
+export const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
+
+export class SignUpController extends BaseController {
+  /** Creates the account; the token and commission are stored once the reply's user reads. */
+  async signUp(body: SignUpBody): Promise<UserModel | null> {
+    const result = await callApi(signUpEndpoint, { body });
+    if (!result.ok) return null;
+    storeToken(result.value);
+    return result.value;
+  }
+}
