@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { JsonFormatError, stringifyJson } from "../utils/json";
 import { Preferences } from "../utils/preferences";
 import { Constant } from "./constant";
@@ -57,5 +57,44 @@ describe("Constant.getPaymentSetting", () => {
   ])("fails when %s is stored", (_what, text) => {
     Preferences.setString("paymentSetting", text);
     expect(() => Constant.getPaymentSetting()).toThrow();
+  });
+});
+
+describe("Constant.amountShow", () => {
+  const saved = { digits: Constant.decimalDigits, currency: Constant.currency, right: Constant.symbolAtRight };
+  afterEach(() => {
+    Constant.decimalDigits = saved.digits;
+    Constant.currency = saved.currency;
+    Constant.symbolAtRight = saved.right;
+  });
+
+  it.each([
+    // amount, digits, symbol at right, expected
+    ["12.5", "2", false, "$ 12.50"],
+    ["", "2", false, "$ 0.00"],
+    ["null", "2", false, "$ 0.00"],
+    ["12.5", "2", true, "12.50 $"],
+    ["", "2", true, "0.00 $"],
+    ["null", "2", true, "0.00 $"],
+    ["12.5", "0", false, "$ 13"],
+    ["12.4", "0", false, "$ 12"],
+    ["7", "3", false, "$ 7.000"],
+    ["1.005", "2", false, "$ 1.00"],
+    ["-3.5", "1", false, "$ -3.5"],
+    ["1e3", "2", false, "$ 1000.00"],
+    [" 4.25 ", "1", false, "$ 4.3"],
+    ["12.5", "null", false, "$ 12.50"],
+    ["12.5", "", false, "$ 12.50"],
+    ["abc", "2", false, "$ abc"],
+    ["0x10", "2", false, "$ 0x10"],
+  ])("%j with %s digits, right %s → %j", (amount, digits, right, expected) => {
+    Constant.decimalDigits = digits;
+    Constant.currency = "$";
+    Constant.symbolAtRight = right;
+    expect(Constant.amountShow(amount)).toBe(expected);
+  });
+
+  it("keeps a whole number of digits before the settings arrive", () => {
+    expect(Constant.decimalDigits).toMatch(/^\d+$/);
   });
 });

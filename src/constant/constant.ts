@@ -1,8 +1,12 @@
+import type { ReactElement } from "react";
+import type { TaxModel } from "../model/tax_model";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import { MalformedDataError } from "../model/record_json";
 import { UserModel } from "../model/user_model";
 import { isJsonObject, type JsonObject, parseJson } from "../utils/json";
 import { Preferences } from "../utils/preferences";
+import { emptyView, loader } from "./constant_widgets";
+import { makePhoneCall } from "./phone_call";
 
 function storedObject(key: string): JsonObject {
   const value = parseJson(Preferences.getString(key));
@@ -10,7 +14,57 @@ function storedObject(key: string): JsonObject {
   return value;
 }
 
+const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const DEFAULT_DECIMAL_DIGITS = 2;
+
+function wholeNumber(text: string): number | undefined {
+  return /^\d{1,2}$/.test(text.trim()) && Number(text) <= 20 ? Number(text) : undefined;
+}
+
 export class Constant {
+  // Filled from the back-end's settings once they arrive; until then these keep the values below.
+  static mapKey = "";
+  static distanceUnit = "KM";
+  static driverRadius = "0";
+  static appVersion = "";
+  /** A whole number as text: digits after the decimal point in money texts. */
+  static decimalDigits = String(DEFAULT_DECIMAL_DIGITS);
+  static currency = "";
+  static symbolAtRight = false;
+  static contactUsEmail = "";
+  static contactUsAddress = "";
+  static contactUsPhone = "";
+  /** "yes" shows the ride's one-time code. */
+  static showRideOtp = "";
+  /** Taxes of the device's country; only ever appended to. */
+  static readonly taxList: TaxModel[] = [];
+
+  /**
+   * The one money formatter. An empty amount or "null" is 0; a text that is no number is shown as it
+   * stands rather than as a made-up 0.
+   */
+  static amountShow(amount: string): string {
+    const text = amount === "" || amount === "null" ? "0" : amount;
+    const digits = wholeNumber(Constant.decimalDigits) ?? DEFAULT_DECIMAL_DIGITS;
+    const number = NUMBER_TEXT.test(text) ? Number.parseFloat(text.trim()).toFixed(digits) : text;
+    return Constant.symbolAtRight ? `${number} ${Constant.currency}` : `${Constant.currency} ${number}`;
+  }
+
+  /** The in-page loading indicator in the primary colour. */
+  static loader(): ReactElement {
+    return loader();
+  }
+
+  /** The empty-list view; "Book now", when shown, returns the dashboard to the home map. */
+  static emptyView(message: string, isButtonVisible: boolean): ReactElement {
+    return emptyView(message, isButtonVisible);
+  }
+
+  /** Opens the dialler with the number; anything that is not a phone number does nothing. */
+  static makePhoneCall(phoneNumber: string): Promise<void> {
+    return makePhoneCall(phoneNumber);
+  }
+
   /** The stored user, decoded afresh: each call returns an independent record. Fails when none is stored. */
   static getUserData(): UserModel {
     return UserModel.fromJson(storedObject("userData"));

@@ -1,14 +1,260 @@
-import { makeObservable, observable, action } from "mobx";
+import { Capacitor } from "@capacitor/core";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { type ComponentType, createElement, createRef, type LazyExoticComponent, lazy, type ReactElement } from "react";
+import { Constant } from "../constant/constant";
+import { PaymentSettingModel } from "../model/payment_setting_model";
+import type { UserModel } from "../model/user_model";
+import { platform } from "../platform";
+import { API } from "../utils/api";
+import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
+import { Navigation } from "../utils/navigation";
+import { Preferences } from "../utils/preferences";
 
-// Stand-in until the dashboard's own controller lands: it only switches the page.
+export const HOME_INDEX = 0;
+export const ALL_RIDES_INDEX = 1;
+export const WALLET_INDEX = 6;
+export const PROFILE_INDEX = 7;
+export const RATE_INDEX = 13;
+export const SIGN_OUT_INDEX = 14;
+
+export type DrawerIcon =
+  | "home"
+  | "car_wash"
+  | "star"
+  | "car_rental"
+  | "discount"
+  | "wallet"
+  | "person"
+  | "people"
+  | "language"
+  | "design_services"
+  | "privacy_tip"
+  | "support_agent"
+  | "rate_review"
+  | "logout";
+
+export interface DrawerItem {
+  /** A translation key, except "All Rides", which shows as written. */
+  title: string;
+  icon: DrawerIcon;
+}
+
+export const DRAWER_ITEMS: readonly DrawerItem[] = [
+  { title: "home", icon: "home" },
+  { title: "All Rides", icon: "car_wash" },
+  { title: "favorite_ride", icon: "star" },
+  { title: "rent_a_vehicle", icon: "car_rental" },
+  { title: "rented_vehicle", icon: "car_rental" },
+  { title: "promo_code", icon: "discount" },
+  { title: "my_wallet", icon: "wallet" },
+  { title: "my_profile", icon: "person" },
+  { title: "refer_a_friend", icon: "people" },
+  { title: "change_language", icon: "language" },
+  { title: "term_service", icon: "design_services" },
+  { title: "privacy_policy", icon: "privacy_tip" },
+  { title: "contact_us", icon: "support_agent" },
+  { title: "rate_business", icon: "rate_review" },
+  { title: "sign_out", icon: "logout" },
+];
+
+const ANDROID_APP_ID = "com.mirvo";
+const APPLE_APP_ID = "com.mirvo.ios";
+
+/** The store's write-a-review page for this app on this platform. */
+export function storeReviewUrl(os: string = Capacitor.getPlatform()): string {
+  if (os === "ios") return `itms-apps://itunes.apple.com/app/${encodeURIComponent(APPLE_APP_ID)}?action=write-review`;
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(ANDROID_APP_ID)}&showAllReviews=true`;
+}
+
+export const updateFcmEndpoint: Endpoint<void> = {
+  name: "update-fcm",
+  method: "POST",
+  headers: "user",
+  successWord: null,
+  loader: false,
+  result: () => undefined,
+};
+
+export const paymentSettingsEndpoint: Endpoint<string> = {
+  name: "payment-settings",
+  method: "GET",
+  headers: "user",
+  successWord: "success",
+  failureWord: "Failed",
+  onFailure: "quiet",
+  loader: false,
+  result: (reply) => PaymentSettingModel.storedText(reply),
+};
+
+/** What the dashboard lends its controller: the drawer, which only the screen can reach. */
+export interface DrawerHandle {
+  isOpen(): boolean;
+  open(): void;
+  close(): void;
+}
+
+function page<P>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+// The drawer's pages load when first chosen.
+const pages = {
+  home: page(async () => (await import("../page/home_screens/home_screen")).HomeScreen),
+  newRide: page(async () => (await import("../page/new_ride_screens/new_ride_screen")).NewRideScreen),
+  favoriteRide: page(async () => (await import("../page/favotite_ride_screens/favorite_ride_screen")).FavoriteRideScreen),
+  rentVehicle: page(async () => (await import("../page/rent_vehicle_screens/rent_vehicle_screen")).RentVehicleScreen),
+  rentedVehicle: page(async () => (await import("../page/rented_vehicle_screen")).RentedVehicleScreen),
+  couponCode: page(async () => (await import("../page/coupon_code/coupon_code_screen")).CouponCodeScreen),
+  wallet: page(async () => (await import("../page/wallet/wallet_screen")).WalletScreen),
+  myProfile: page(async () => (await import("../page/my_profile/my_profile_screen")).MyProfileScreen),
+  referral: page(async () => (await import("../page/referral_screen/referral_screen")).ReferralScreen),
+  localization: page(async () => (await import("../page/localization_screens/localization_screen")).LocalizationScreens),
+  terms: page(async () => (await import("../page/terms_service/terms_of_service_screen")).TermsOfServiceScreen),
+  privacy: page(async () => (await import("../page/privacy_policy/privacy_policy_screen")).PrivacyPolicyScreen),
+  contactUs: page(async () => (await import("../page/contact_us/contact_us_screen")).ContactUsScreen),
+};
+
+function build<P extends object>(component: LazyExoticComponent<ComponentType<P>>, props: P): ReactElement {
+  return createElement(component, props);
+}
+
+/** The signed-in shell's state: the page shown, the drawer's user, and the drawer's actions. */
 export class DashBoardController extends BaseController {
-  selectedDrawerIndex = 0;
+  selectedDrawerIndex = HOME_INDEX;
+  userModel: UserModel | undefined = undefined;
+  readonly drawerItems = DRAWER_ITEMS;
+  private drawer: DrawerHandle | null = null;
+  private dashboardScreen: string | null = null;
+
   constructor() {
     super();
-    makeObservable(this, { selectedDrawerIndex: observable, onSelectItem: action });
+    makeObservable<DashBoardController, "drawer">(this, {
+      selectedDrawerIndex: observable,
+      userModel: observableRef,
+      drawer: false,
+      onSelectItem: action,
+      getUsrData: action,
+    });
   }
+
+  override onInit(): void {
+    this.getUsrData();
+    void this.updateToken();
+    void this.getPaymentSettingData();
+  }
+
+  /** The dashboard screen that shows this controller, with its drawer; null when it leaves. */
+  attach(screenId: string | null, drawer: DrawerHandle | null): void {
+    this.dashboardScreen = screenId;
+    this.drawer = drawer;
+  }
+
+  openDrawer(): void {
+    this.drawer?.open();
+  }
+
+  getUsrData(): void {
+    try {
+      this.userModel = Constant.getUserData();
+    } catch {
+      // No readable stored user: the drawer's header keeps its progress indicator.
+      this.userModel = undefined;
+    }
+  }
+
+  async updateToken(): Promise<void> {
+    let token: string;
+    try {
+      token = await platform().push.getToken();
+    } catch {
+      return;
+    }
+    if (token === "" || this.closed) return;
+    await this.updateFCMToken(token);
+  }
+
+  async updateFCMToken(token: string): Promise<void> {
+    await callApi(updateFcmEndpoint, {
+      body: { user_id: Preferences.getInt(), fcm_id: token, device_id: "", user_cat: this.userModel?.data.userCat ?? "null" },
+    });
+  }
+
+  async getPaymentSettingData(): Promise<void> {
+    const result = await callApi(paymentSettingsEndpoint);
+    // Stored even when the dashboard has gone meanwhile: the payment pages read it later.
+    if (result.ok) Preferences.setString(Preferences.paymentSetting, result.value);
+  }
+
+  getDrawerItemWidget(index: number): ReactElement | null {
+    switch (index) {
+      case 0:
+        return build(pages.home, {});
+      case 1:
+        return build(pages.newRide, {});
+      case 2:
+        return build(pages.favoriteRide, {});
+      case 3:
+        // A new form key each time the page is built.
+        return build(pages.rentVehicle, { formKey: createRef<HTMLFormElement>() });
+      case 4:
+        return build(pages.rentedVehicle, {});
+      case 5:
+        return build(pages.couponCode, {});
+      case 6:
+        return build(pages.wallet, {});
+      case 7:
+        return build(pages.myProfile, {});
+      case 8:
+        return build(pages.referral, {});
+      case 9:
+        return build(pages.localization, { intent: "dashBoard" });
+      case 10:
+        return build(pages.terms, {});
+      case 11:
+        return build(pages.privacy, {});
+      case 12:
+        return build(pages.contactUs, {});
+      default:
+        return null;
+    }
+  }
+
   onSelectItem(index: number): void {
-    this.selectedDrawerIndex = index;
+    if (index === RATE_INDEX) {
+      openExternal(storeReviewUrl());
+    } else if (index === SIGN_OUT_INDEX) {
+      this.signOut();
+    } else {
+      this.selectedDrawerIndex = index;
+    }
+    this.closeDrawerOrScreen();
+  }
+
+  private signOut(): void {
+    // The token goes with the sign-out, so nothing sent while signed out carries the last rider's session.
+    for (const key of [Preferences.isLogin, Preferences.userData, Preferences.userId, Preferences.accesstoken]) {
+      Preferences.clearKeyData(key);
+    }
+    API.refreshToken();
+    Navigation.replaceAll("LoginScreen", {});
+  }
+
+  // Closes the open drawer, or a screen lying above the dashboard; never the dashboard itself.
+  private closeDrawerOrScreen(): void {
+    if (this.drawer?.isOpen()) {
+      this.drawer.close();
+      return;
+    }
+    const dashboard = this.dashboardScreen;
+    if (dashboard !== null && Navigation.isOnStack(dashboard) && Navigation.topId() !== dashboard) Navigation.back();
+  }
+}
+
+function openExternal(url: string): void {
+  try {
+    window.open(url, "_blank", "noopener");
+  } catch {
+    // No store to open: the page stays as it is.
   }
 }

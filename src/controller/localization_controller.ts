@@ -16,8 +16,6 @@ export const languageEndpoint: Endpoint<LanguageModel> = {
   result: LanguageModel.fromJson,
 };
 
-export type LanguageIntent = "main" | "dashBoard";
-
 /** The language list and the highlighted row of the language screen. */
 export class LocalizationController extends BaseController {
   languageList: LanguageData[] = [];
@@ -54,7 +52,7 @@ export class LocalizationController extends BaseController {
   }
 
   /** Next: the app switches at once, the choice is stored, then each road goes its own way. */
-  next(intent: LanguageIntent): void {
+  next(intent: string): void {
     const code = this.selectedLanguage;
     LocalizationService.changeLocale(code);
     Preferences.setString(Preferences.languageCodeKey, code);

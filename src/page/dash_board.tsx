@@ -1,5 +1,225 @@
-import { PlaceholderScreen } from "../widget/placeholder_screen";
+import { IonMenu } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { type FunctionComponent, Suspense, useEffect, useRef, useState } from "react";
+import { Constant } from "../constant/constant";
 
-export function DashBoard() {
-  return <PlaceholderScreen name="DashBoard" />;
+import { DashBoardController, HOME_INDEX, PROFILE_INDEX, WALLET_INDEX } from "../controller/dash_board_controller";
+import { tr } from "../service/localization_service";
+import { ConstantColors, css } from "../themes/constant_colors";
+import { useBackHandler, useController, useScreen } from "../widget/navigator";
+import { BrokenImageIcon, DrawerItemIcon } from "./drawer_icons";
+import { DrawerMenuButton } from "./drawer_menu_button";
+
+const EXIT_WINDOW_MS = 2000;
+const SNACK_MS = 2000;
+
+function setStatusBarColour(argb: number): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.appendChild(meta);
+  }
+  meta.content = css(argb);
 }
+
+const Photo = function Photo({ src }: { src: string }) {
+  const [state, setState] = useState<"loading" | "ok" | "failed">(src === "" || src === "null" ? "failed" : "loading");
+  return (
+    <div
+      style={{ width: 64, height: 64, borderRadius: "50%", background: "#fff", overflow: "hidden", position: "relative", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      {state === "loading" && <div style={{ position: "absolute", inset: 0 }}>{Constant.loader()}</div>}
+      {state === "failed" ? (
+        <BrokenImageIcon />
+      ) : (
+        <img
+          src={src}
+          alt=""
+          onLoad={() => setState("ok")}
+          onError={() => setState("failed")}
+          style={{ width: "100%", height: "100%", objectFit: "cover", visibility: state === "ok" ? "visible" : "hidden" }}
+        />
+      )}
+    </div>
+  );
+};
+
+const DrawerHeader = observer(function DrawerHeader({ controller }: { controller: DashBoardController }) {
+  const user = controller.userModel?.data;
+  if (!user) return <div style={{ height: 160 }}>{Constant.loader()}</div>;
+  return (
+    <div
+      className="drawer-header"
+      style={{ background: css(ConstantColors.primary), color: "#fff", padding: "calc(env(safe-area-inset-top, 0px) + 20px) 16px 16px" }}
+    >
+      <Photo key={user.photoPath} src={user.photoPath ?? ""} />
+      <div style={{ marginTop: 12, fontWeight: 600, fontSize: 16 }}>{`${user.prenom} ${user.nom}`}</div>
+      <div style={{ fontSize: 14, opacity: 0.95 }}>{user.email}</div>
+    </div>
+  );
+});
+
+/** The drawer: the rider, the fifteen entries and the app's version, in one scrolling list. */
+const AppDrawer = observer(function AppDrawer({ controller }: { controller: DashBoardController }) {
+  const primary = css(ConstantColors.primary);
+  return (
+    <div style={{ height: "100%", overflowY: "auto", background: "#fff", display: "flex", flexDirection: "column" }}>
+      <DrawerHeader controller={controller} />
+      <nav aria-label="drawer">
+        {controller.drawerItems.map((item, index) => {
+          const selected = index === controller.selectedDrawerIndex;
+          return (
+            <button
+              type="button"
+              key={item.title}
+              className="drawer-item"
+              aria-current={selected ? "page" : undefined}
+              onClick={() => controller.onSelectItem(index)}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 24,
+                width: "100%",
+                padding: "12px 16px",
+                border: "none",
+                background: selected ? "rgba(0, 0, 0, 0.06)" : "transparent",
+                color: selected ? primary : "#242123",
+                fontFamily: "inherit",
+                fontSize: 14,
+                textAlign: "left",
+                cursor: "pointer",
+              }}
+            >
+              <DrawerItemIcon icon={item.icon} color={selected ? primary : "#555"} />
+              <span>{tr(item.title)}</span>
+            </button>
+          );
+        })}
+      </nav>
+      <div className="drawer-footer" style={{ textAlign: "center", fontSize: 16, padding: "16px 0 calc(env(safe-area-inset-bottom, 0px) + 16px)" }}>
+        {`V : ${Constant.appVersion}`}
+      </div>
+    </div>
+  );
+});
+
+const AppBar = observer(function AppBar({ controller }: { controller: DashBoardController }) {
+  const index = controller.selectedDrawerIndex;
+  const item = controller.drawerItems[index];
+  const background = index === PROFILE_INDEX ? ConstantColors.primary : ConstantColors.background;
+  return (
+    <header
+      className="dash-app-bar"
+      style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px", background: css(background) }}
+    >
+      <DrawerMenuButton onClick={() => controller.openDrawer()} />
+      <h1 style={{ flex: 1, margin: "0 52px 0 0", textAlign: "center", color: "#000", fontSize: 18, fontWeight: 600 }}>
+        {item ? tr(item.title) : ""}
+      </h1>
+    </header>
+  );
+});
+
+const DashBoardScreen = observer(function DashBoardView() {
+    const screen = useScreen();
+    const controller = useController(DashBoardController, () => new DashBoardController());
+    // The moment of creation counts as the last back press.
+    useState(() => {
+      DashBoard.currentBackPressTime = Date.now();
+    });
+    const menu = useRef<HTMLIonMenuElement>(null);
+    const drawerOpen = useRef(false);
+    const [snack, setSnack] = useState(0);
+    const contentId = `dashboard-main-${screen.id}`;
+
+    useEffect(() => {
+      controller.attach(screen.id, {
+        isOpen: () => drawerOpen.current,
+        open: () => void menu.current?.open(),
+        close: () => void menu.current?.close(),
+      });
+      return () => controller.attach(null, null);
+    }, [controller, screen.id]);
+
+    // Each build paints the system bar in the primary colour as it is now.
+    useEffect(() => setStatusBarColour(ConstantColors.primary));
+
+    useEffect(() => {
+      if (snack === 0) return;
+      const timer = setTimeout(() => setSnack(0), SNACK_MS);
+      return () => clearTimeout(timer);
+    }, [snack]);
+
+    useBackHandler(() => {
+      if (drawerOpen.current) {
+        void menu.current?.close();
+        return true;
+      }
+      const now = Date.now();
+      const since = now - DashBoard.currentBackPressTime;
+      DashBoard.currentBackPressTime = now;
+      // A second press soon after the last one goes through: the dashboard closes, and with it the app.
+      if (since < EXIT_WINDOW_MS) return false;
+      setSnack((n) => n + 1);
+      return true;
+    });
+
+    const index = controller.selectedDrawerIndex;
+    const hasAppBar = index !== HOME_INDEX && index !== WALLET_INDEX;
+    return (
+      <div className="ion-page" data-screen="DashBoard">
+        <IonMenu
+          ref={menu}
+          contentId={contentId}
+          menuId={contentId}
+          type="overlay"
+          onIonWillOpen={() => {
+            drawerOpen.current = true;
+          }}
+          onIonDidOpen={(e) => {
+            // Journeys wait for this: a menu ignores a close asked while it is still opening.
+            (e.target as HTMLElement).dataset.drawer = "open";
+          }}
+          onIonDidClose={(e) => {
+            drawerOpen.current = false;
+            (e.target as HTMLElement).dataset.drawer = "closed";
+          }}
+        >
+          <AppDrawer controller={controller} />
+        </IonMenu>
+        <div id={contentId} className="ion-page" style={{ background: css(ConstantColors.background) }}>
+          {hasAppBar && <AppBar controller={controller} />}
+          <div className="dash-body" style={{ position: "relative", flex: 1 }}>
+            <Suspense fallback={Constant.loader()}>{controller.getDrawerItemWidget(index)}</Suspense>
+          </div>
+        </div>
+        {snack > 0 && (
+          <div
+            key={snack}
+            role="status"
+            className="dash-snack-bar"
+            style={{
+              position: "fixed",
+              left: 0,
+              right: 0,
+              bottom: 0,
+              padding: "14px 16px calc(env(safe-area-inset-bottom, 0px) + 14px)",
+              background: "#000",
+              color: "#fff",
+              fontSize: 14,
+              zIndex: 1000,
+            }}
+          >
+            Press Back button again to Exit
+          </div>
+        )}
+      </div>
+    );
+  });
+
+/** The signed-in shell: one page at a time in the body, chosen in the side drawer. */
+export const DashBoard: FunctionComponent & { currentBackPressTime: number } = Object.assign(DashBoardScreen, {
+  /** When the back button was last pressed; every new dashboard sets it to its creation. */
+  currentBackPressTime: 0,
+});

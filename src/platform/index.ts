@@ -2,7 +2,9 @@ import { config } from "../config";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
 import type { FirebaseCore } from "./firebase";
+import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
+import type { LocationService } from "./location";
 import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
 
@@ -13,6 +15,8 @@ export interface PlatformServices {
   firebase: FirebaseCore;
   push: Push;
   cardGateway: CardGateway;
+  location: LocationService;
+  geocoder: Geocoder;
   phoneAuth: PhoneAuth;
 }
 
@@ -22,11 +26,13 @@ let services: PlatformServices | undefined;
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
   if (config.platform === "device") {
-    const [kv, fb, push, docs, phone] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
       import("./document_store/firestore"),
+      import("./location/device"),
+      import("./geocoder/device"),
       import("./phone_auth/device"),
     ]);
     let store: DocumentStore | undefined;
@@ -39,14 +45,18 @@ export async function loadPlatform(): Promise<PlatformServices> {
       firebase: fb.deviceFirebase,
       push: push.devicePush,
       cardGateway: createCardGateway(),
+      location: loc.deviceLocation,
+      geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
     };
   } else {
-    const [kv, fb, push, docs, phone] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
       import("./document_store/memory"),
+      import("./location/sandbox"),
+      import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
     ]);
     let store: DocumentStore | undefined;
@@ -59,6 +69,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       firebase: fb.sandboxFirebase,
       push: push.sandboxPush,
       cardGateway: createCardGateway(),
+      location: loc.sandboxLocation,
+      geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
     };
   }

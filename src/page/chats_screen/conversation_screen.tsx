@@ -1,5 +1,7 @@
+import type { RouteProps } from "../routes";
 import { PlaceholderScreen } from "../../widget/placeholder_screen";
 
-export function ConversationScreen() {
+/** The chat of one ride with one peer; opened with the peer's and the ride's ids as integers. */
+export function ConversationScreen(_props: RouteProps["ConversationScreen"]) {
   return <PlaceholderScreen name="ConversationScreen" />;
 }

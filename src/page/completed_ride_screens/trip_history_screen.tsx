@@ -1,5 +1,7 @@
+import type { RouteProps } from "../routes";
 import { PlaceholderScreen } from "../../widget/placeholder_screen";
 
-export function TripHistoryScreen() {
+/** The completed ride's details and fare; opened with the ride's record. */
+export function TripHistoryScreen(_props: RouteProps["TripHistoryScreen"]) {
   return <PlaceholderScreen name="TripHistoryScreen" />;
 }

@@ -2,11 +2,11 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Icon } from "../../assets/icons/account_icons";
 import { usePageController } from "../../controller/drawer_page";
-import { type LanguageIntent, LocalizationController } from "../../controller/localization_controller";
+import { LocalizationController } from "../../controller/localization_controller";
 import { tr } from "../../service/localization_service";
 import { ConstantColors, css } from "../../themes/constant_colors";
 
-export const LanguageList = observer(function LanguageList({ controller, intent }: { controller: LocalizationController; intent: LanguageIntent }) {
+export const LanguageList = observer(function LanguageList({ controller, intent }: { controller: LocalizationController; intent: string }) {
   const primary = css(ConstantColors.primary);
   return (
     <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: css(ConstantColors.background) }}>
@@ -72,7 +72,8 @@ export const LanguageList = observer(function LanguageList({ controller, intent 
 });
 
 /** The language screen: the first screen of a fresh install ("main"), or drawer page 9 ("dashBoard"). */
-export const LocalizationScreens = observer(function LocalizationScreens({ intent }: { intent: LanguageIntent }) {
+// Any intent other than "dashBoard" is the first-start road.
+export const LocalizationScreens = observer(function LocalizationScreens({ intent }: { intent: string }) {
   const controller = usePageController(LocalizationController, () => new LocalizationController());
   if (intent === "dashBoard") {
     // Inside the dashboard's body, under its app bar.

@@ -215,7 +215,7 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
 
 // The dashboard's copy of the user feeds the drawer header.
 function refreshDrawerHeader(): void {
-  (Get.find(DashBoardController) as Partial<{ getUsrData(): void }> | undefined)?.getUsrData?.();
+  Get.find(DashBoardController)?.getUsrData();
 }
 
 /** Drawer page 7: the rider's own details, each change sent at once. */

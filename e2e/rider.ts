@@ -1,0 +1,37 @@
+import type { Page } from "@playwright/test";
+import { DEMO_RIDER } from "../sandbox/backend/user";
+import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
+import { type SandboxControl, seedPreferences } from "./fixtures";
+
+export interface SeededRider {
+  id: number;
+  email: string;
+  accesstoken: string;
+}
+
+/** The stored sign-in of the sandbox's demo rider, as a finished sign-in leaves it, and the app restarted on it. */
+export async function signInSeeded(page: Page, sandbox: SandboxControl): Promise<SeededRider> {
+  const row = await sandbox.get<{ id: number; email: string; phone: string; prenom: string; nom: string; photo_path: string; accesstoken: string }>(
+    `/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`,
+  );
+  const user = buildUserRecord({
+    id: String(row.id),
+    prenom: row.prenom,
+    nom: row.nom,
+    email: row.email,
+    phone: row.phone,
+    photo_path: row.photo_path,
+    accesstoken: row.accesstoken,
+  });
+  await seedPreferences(page, {
+    strings: {
+      languageCodeKey: "en",
+      accesstoken: row.accesstoken,
+      adminCommission: "0",
+      userData: JSON.stringify(buildUserReply(user)),
+    },
+    flags: ["isFinishOnBoardingKey", "isLogin"],
+    userId: row.id,
+  });
+  return { id: row.id, email: row.email, accesstoken: row.accesstoken };
+}

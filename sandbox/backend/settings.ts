@@ -1,0 +1,102 @@
+import type { Database } from "better-sqlite3";
+import { buildTaxRecord, type TaxRecord } from "../seed/builders";
+import { SANDBOX_COUNTRY } from "./device";
+import type { BackendResource } from "./types";
+
+const schema = `
+CREATE TABLE IF NOT EXISTS settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  record TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS taxes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  libelle TEXT NOT NULL,
+  value TEXT NOT NULL,
+  type TEXT NOT NULL,
+  country TEXT NOT NULL,
+  statut TEXT NOT NULL
+);`;
+
+/** The operator's settings of the demo world, in the back-end's key order. */
+export const SANDBOX_SETTINGS = {
+  id: "1",
+  title: "Dravello",
+  footer: "Dravello sandbox",
+  email: "operator@dravello.test",
+  website_color: "#1E88E5",
+  driverapp_color: "#43A047",
+  adminpanel_color: "#3949AB",
+  app_logo: "",
+  app_logo_small: "",
+  google_map_api_key: "sandbox-maps-key",
+  is_social_media: "no",
+  driver_radios: "10",
+  user_ride_schedule_time_minute: "30",
+  trip_accept_reject_driver_time_sec: "60",
+  show_ride_without_destination: "no",
+  show_ride_otp: "yes",
+  show_ride_later: "no",
+  delivery_distance: "KM",
+  app_version: "1.0.0",
+  web_version: "1.0.0",
+  contact_us_address: "100 Front Street West, Toronto",
+  contact_us_phone: "+15550199",
+  contact_us_email: "help@dravello.test",
+  creer: "2024-03-01 09:30:00",
+  modifier: "2024-03-01 09:30:00",
+  currency: "$",
+  decimal_digit: "2",
+  symbol_at_right: "false",
+} as const;
+
+type SettingsRecord = Record<string, unknown>;
+
+function seed(db: Database): void {
+  db.prepare("INSERT INTO settings (id, record) VALUES (1, ?)").run(JSON.stringify(SANDBOX_SETTINGS));
+  const taxes: Omit<TaxRecord, "id">[] = [
+    { libelle: "GST", value: "5", type: "Percentage", country: SANDBOX_COUNTRY, statut: "yes" },
+    // Countries are matched whatever their letter case.
+    { libelle: "Airport fee", value: "2.5", type: "Fixed", country: SANDBOX_COUNTRY.toLowerCase(), statut: "yes" },
+    { libelle: "IVA", value: "16", type: "Percentage", country: "Mexico", statut: "yes" },
+  ];
+  const insert = db.prepare("INSERT INTO taxes (libelle, value, type, country, statut) VALUES (?, ?, ?, ?, ?)");
+  for (const t of taxes) insert.run(t.libelle, t.value, t.type, t.country, t.statut);
+}
+
+function record(db: Database): SettingsRecord {
+  const row = db.prepare("SELECT record FROM settings WHERE id = 1").get() as { record: string };
+  return JSON.parse(row.record) as SettingsRecord;
+}
+
+export const resource: BackendResource = {
+  schema,
+  seed,
+  endpoints: {
+    settings: {
+      method: "GET",
+      auth: "none",
+      handle: ({ db }) => {
+        const data = record(db);
+        // `tax: null` in the stored record stands for an operator whose back-end sends no list.
+        if (!("tax" in data)) {
+          const rows = db.prepare("SELECT * FROM taxes ORDER BY id").all() as TaxRecord[];
+          data.tax = rows.map((r) => buildTaxRecord({ ...r, id: String(r.id) }));
+        } else if (data.tax === null) {
+          delete data.tax;
+        }
+        return { body: { success: "success", error: null, message: "Settings", data } };
+      },
+    },
+  },
+  control: {
+    // Changes the operator's settings: each given key replaces the stored one; `tax` may be a list or null.
+    settings: {
+      method: "POST",
+      handle: ({ db, body }) => {
+        const next = { ...record(db), ...body };
+        db.prepare("UPDATE settings SET record = ? WHERE id = 1").run(JSON.stringify(next));
+        return { ok: true };
+      },
+    },
+  },
+};

@@ -1,0 +1,209 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEMO_RIDER } from "../../sandbox/backend/user";
+import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
+import { overlay } from "../constant/show_toast_dialog";
+import { type PlatformServices, setPlatformForTests } from "../platform";
+import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { API } from "../utils/api";
+import { Get } from "../utils/controller_registry";
+import { Navigation, navState } from "../utils/navigation";
+import { Preferences } from "../utils/preferences";
+import { DashBoardController, type DrawerHandle, storeReviewUrl } from "./dash_board_controller";
+
+let token: () => Promise<string>;
+setPlatformForTests({ push: { getToken: () => token() } } as unknown as PlatformServices);
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+
+const SIGNED_IN: Record<string, string> = {
+  languageCodeKey: "en",
+  isFinishOnBoardingKey: "",
+  accesstoken: DEMO_RIDER.accesstoken,
+  adminCommission: "0",
+  paymentSetting: '{"success":"success","Cash":{"isEnabled":"true"}}',
+  userData: JSON.stringify(buildUserReply(buildUserRecord({ id: "1", prenom: "Dana", nom: "Rivers", user_cat: "customer" }))),
+};
+
+function signIn(): void {
+  for (const [k, v] of Object.entries(SIGNED_IN)) if (k !== "isFinishOnBoardingKey") Preferences.setString(k, v);
+  Preferences.setBoolean(Preferences.isFinishOnBoardingKey);
+  Preferences.setBoolean(Preferences.isLogin);
+  Preferences.setInt(1);
+  API.refreshToken();
+}
+
+function fakeDrawer(open: boolean): DrawerHandle & { closed: number } {
+  return {
+    closed: 0,
+    isOpen: () => open,
+    open: () => {
+      open = true;
+    },
+    close() {
+      open = false;
+      this.closed += 1;
+    },
+  };
+}
+
+/** The dashboard on the stack with its controller registered for it, as the screen does it. */
+function openDashboard(drawer: DrawerHandle | null = null): { controller: DashBoardController; screenId: string } {
+  Navigation.replaceAll("DashBoard", {});
+  const screenId = Navigation.topId()!;
+  const controller = Get.put(DashBoardController, () => new DashBoardController(), screenId);
+  controller.attach(screenId, drawer);
+  return { controller, screenId };
+}
+
+const names = () => navState.entries.map((e) => e.name);
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+beforeEach(async () => {
+  await sandbox.reset();
+  Get.reset();
+  Navigation.resetForTests();
+  Preferences.clearSharPreference();
+  signIn();
+  token = async () => "device-token-1";
+  if (overlay.content) overlay.clear(overlay.content.id);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe("choosing a drawer entry", () => {
+  it("switches the page and closes the open drawer, leaving the stack alone", () => {
+    const drawer = fakeDrawer(true);
+    const { controller } = openDashboard(drawer);
+    controller.onSelectItem(5);
+    expect(controller.selectedDrawerIndex).toBe(5);
+    expect(drawer.closed).toBe(1);
+    expect(names()).toEqual(["DashBoard"]);
+  });
+
+  it("from a screen above the dashboard closes that screen only", () => {
+    const { controller } = openDashboard(fakeDrawer(false));
+    Navigation.push("TripHistoryScreen", { rideData: {} as never });
+    controller.onSelectItem(1);
+    expect(controller.selectedDrawerIndex).toBe(1);
+    expect(names()).toEqual(["DashBoard"]);
+    controller.onSelectItem(0);
+    expect(names()).toEqual(["DashBoard"]);
+  });
+
+  it("never closes a screen when no dashboard is shown", () => {
+    Navigation.replaceAll("LoginScreen", {});
+    Navigation.push("ForgotPasswordScreen", {});
+    const controller = Get.put(DashBoardController, () => new DashBoardController());
+    controller.onSelectItem(0);
+    expect(names()).toEqual(["LoginScreen", "ForgotPasswordScreen"]);
+  });
+
+  it("Rate Business opens the store and keeps the page", () => {
+    const open = vi.fn();
+    vi.stubGlobal("window", { open });
+    const drawer = fakeDrawer(true);
+    const { controller } = openDashboard(drawer);
+    controller.onSelectItem(3);
+    controller.onSelectItem(13);
+    expect(open).toHaveBeenCalledWith("https://play.google.com/store/apps/details?id=com.mirvo&showAllReviews=true", "_blank", "noopener");
+    expect(controller.selectedDrawerIndex).toBe(3);
+    expect(storeReviewUrl("ios")).toBe("itms-apps://itunes.apple.com/app/com.mirvo.ios?action=write-review");
+  });
+
+  it("builds a new form key for the rental page at each build", () => {
+    const { controller } = openDashboard();
+    const a = controller.getDrawerItemWidget(3)?.props as { formKey: object };
+    const b = controller.getDrawerItemWidget(3)?.props as { formKey: object };
+    expect(a.formKey).not.toBe(b.formKey);
+    expect(controller.getDrawerItemWidget(9)?.props).toEqual({ intent: "dashBoard" });
+    expect(controller.getDrawerItemWidget(13)).toBeNull();
+  });
+});
+
+describe("signing out", () => {
+  it("removes the session, keeps the rest, empties the header's token and lands on the sign-in screen", () => {
+    const { controller } = openDashboard(fakeDrawer(true));
+    controller.onSelectItem(14);
+    expect(names()).toEqual(["LoginScreen"]);
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
+    expect(Preferences.getString(Preferences.userData)).toBe("");
+    expect(Preferences.getInt()).toBe(0);
+    expect(Preferences.getString(Preferences.accesstoken)).toBe("");
+    expect(API.header.accesstoken).toBe("");
+    for (const kept of ["languageCodeKey", "adminCommission", "paymentSetting"]) expect(Preferences.getString(kept)).toBe(SIGNED_IN[kept]);
+    expect(Preferences.getBoolean(Preferences.isFinishOnBoardingKey)).toBe(true);
+  });
+
+  it("drops the controller with its dashboard: the next sign-in starts a new one on the home page", () => {
+    const { controller } = openDashboard();
+    controller.onSelectItem(6);
+    controller.onSelectItem(14);
+    expect(Get.find(DashBoardController)).toBeUndefined();
+    expect(controller.closed).toBe(true);
+    signIn();
+    const next = openDashboard().controller;
+    expect(next).not.toBe(controller);
+    expect(next.selectedDrawerIndex).toBe(0);
+  });
+});
+
+describe("the controller's start", () => {
+  it("loads the drawer's user, sends the push token and stores the payment settings, all without the loader", async () => {
+    Preferences.setString(Preferences.paymentSetting, "");
+    const shown: string[] = [];
+    const spy = vi.spyOn(overlay, "show").mockImplementation((kind, text) => {
+      shown.push(`${kind}: ${text}`);
+      return 0;
+    });
+    const { controller } = openDashboard();
+    expect(controller.userModel?.data.prenom).toBe("Dana");
+    await vi.waitFor(async () => expect(Preferences.getString(Preferences.paymentSetting)).toContain('"My Wallet"'));
+    await vi.waitFor(async () =>
+      expect((await sandbox.requests("update-fcm")).map((r) => r.body)).toEqual([
+        { user_id: 1, fcm_id: "device-token-1", device_id: "", user_cat: "customer" },
+      ]),
+    );
+    spy.mockRestore();
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ["no token", async () => ""],
+    ["a failing push service", async () => Promise.reject(new Error("no push"))],
+  ])("%s: nothing is sent", async (_what, t) => {
+    token = t;
+    openDashboard();
+    await settle();
+    expect(await sandbox.requests("update-fcm")).toEqual([]);
+    expect(overlay.content).toBeNull();
+  });
+
+  it("a refused payment-settings reply is quiet and keeps what was stored", async () => {
+    await sandbox.fault("payment-settings", { success: "Failed" });
+    openDashboard();
+    await vi.waitFor(async () => expect(await sandbox.requests("payment-settings")).toHaveLength(1));
+    await settle();
+    expect(Preferences.getString(Preferences.paymentSetting)).toBe(SIGNED_IN.paymentSetting);
+    expect(overlay.content).toBeNull();
+  });
+
+  it("a payment-settings reply that does not read is not stored and says why", async () => {
+    await sandbox.fault("payment-settings", { rawBody: '{"success":"success","Cash":"on"}' });
+    openDashboard();
+    await vi.waitFor(() => expect(overlay.content?.kind).toBe("toast"));
+    expect(overlay.content?.text).toMatch(/Cash/);
+    expect(Preferences.getString(Preferences.paymentSetting)).toBe(SIGNED_IN.paymentSetting);
+  });
+
+  it("getUsrData reloads the stored user", () => {
+    const { controller } = openDashboard();
+    Preferences.setString(Preferences.userData, JSON.stringify(buildUserReply(buildUserRecord({ prenom: "Dee" }))));
+    controller.getUsrData();
+    expect(controller.userModel?.data.prenom).toBe("Dee");
+  });
+});

@@ -1,0 +1,14 @@
+import { IonContent } from "@ionic/react";
+import type { ReactNode } from "react";
+
+/** A dashboard page that its own issue has not built yet: it shows its title, and what the shell needs of it. */
+export function PageStub({ name, title, children }: { name: string; title: string; children?: ReactNode }) {
+  return (
+    <div className="ion-page" data-page={name}>
+      <IonContent className="ion-padding">
+        <h2 style={{ textAlign: "center" }}>{title}</h2>
+        {children}
+      </IonContent>
+    </div>
+  );
+}
