@@ -9,10 +9,11 @@ import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { config } from "./config";
-import { MyApp } from "./my_app";
+import { firstScreen, MyApp } from "./my_app";
 import { loadPlatform } from "./platform";
 import { Navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
+import { preloadScreen } from "./widget/navigator";
 import { installSystemBack } from "./widget/system_back";
 
 export const START_DELAY_MS = 3000;
@@ -38,6 +39,9 @@ async function main(): Promise<void> {
     sound: true,
   });
   services.push.registerBackgroundHandler(() => services.firebase.initializeApp());
+  // The first screen's code loads during the wait, so the screen shows as soon as the shell is built.
+  void preloadScreen("Home");
+  void preloadScreen(firstScreen());
   await wait(START_DELAY_MS);
   document.title = "Dravello";
   await installSystemBack();

@@ -26,24 +26,25 @@ function startOnce(): void {
   }, STORED_LANGUAGE_DELAY_MS);
 }
 
+/** The screen the app opens with, read from the stored language, onboarding and sign-in. */
+export function firstScreen(): "LocalizationScreens" | "OnBoardingScreen" | "DashBoard" | "LoginScreen" {
+  if (Preferences.getString(Preferences.languageCodeKey) === "") return "LocalizationScreens";
+  if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) return "OnBoardingScreen";
+  if (Preferences.getBoolean(Preferences.isLogin)) return "DashBoard";
+  return "LoginScreen";
+}
+
 /** The first screen, chosen each time the shell is built. */
 export const Home = observer(function Home() {
   useController(SettingsController, () => new SettingsController());
   // Reading the language makes a language change rebuild this choice.
   void LocalizationService.languageCode;
-  if (Preferences.getString(Preferences.languageCodeKey) === "") {
+  const name = firstScreen();
+  if (name === "LocalizationScreens") {
     const Screen = screens.LocalizationScreens;
     return <Screen intent="main" />;
   }
-  if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) {
-    const Screen = screens.OnBoardingScreen;
-    return <Screen />;
-  }
-  if (Preferences.getBoolean(Preferences.isLogin)) {
-    const Screen = screens.DashBoard;
-    return <Screen />;
-  }
-  const Screen = screens.LoginScreen;
+  const Screen = screens[name];
   return <Screen />;
 });
 
