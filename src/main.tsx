@@ -11,6 +11,7 @@ import { createRoot } from "react-dom/client";
 import { config } from "./config";
 import { firstScreen, MyApp } from "./my_app";
 import { loadPlatform } from "./platform";
+import { LocalizationService } from "./service/localization_service";
 import { Navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
 import { preloadScreen } from "./widget/navigator";
@@ -39,9 +40,11 @@ async function main(): Promise<void> {
     sound: true,
   });
   services.push.registerBackgroundHandler(() => services.firebase.initializeApp());
-  // The first screen's code loads during the wait, so the screen shows as soon as the shell is built.
+  // The first screen's code and the stored language's table load during the wait, so the screen shows as soon as
+  // the shell is built and the stored language applies in one step.
   void preloadScreen("Home");
   void preloadScreen(firstScreen());
+  void LocalizationService.load(Preferences.getString(Preferences.languageCodeKey));
   await wait(START_DELAY_MS);
   document.title = "Dravello";
   await installSystemBack();
