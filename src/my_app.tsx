@@ -1,13 +1,14 @@
-import { IonApp } from "@ionic/react";
+import { IonApp, setupIonicReact } from "@ionic/react";
 import { untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { StrictMode, useEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { SettingsController } from "./controller/settings_controller";
 import { screens } from "./page/routes";
 import { setupInteractedMessage } from "./service/push_handling";
 import { LocalizationService } from "./service/localization_service";
 import { ConstantColors, css } from "./themes/constant_colors";
-import { Navigator, useController } from "./widget/navigator";
+import { Navigator, preloadScreen, useController } from "./widget/navigator";
 import { Overlay } from "./widget/overlay";
 import { Preferences } from "./utils/preferences";
 
@@ -64,3 +65,19 @@ export const MyApp = Object.assign(
   }),
   { setupInteractedMessage },
 );
+
+/** Starts loading the code of the screen the app will open with, so that it shows without a wait. */
+export function preloadFirstScreen(): void {
+  void preloadScreen("Home");
+  void preloadScreen(firstScreen());
+}
+
+/** Builds the shell into `container`. */
+export function runApp(container: HTMLElement): void {
+  setupIonicReact({ mode: "md" });
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
