@@ -51,16 +51,24 @@ async function measure(path, firstScreen) {
       } catch {}
     }
   });
+  // The page says when the first screen is in place on its console: waiting with page.waitForFunction would inject
+  // Playwright's script and poll on every frame while the app starts, which costs the throttled page ~100 ms.
   await page.addInitScript(() => {
     const mark = () => {
-      if (document.querySelector("[data-screen]") && !window.__firstScreen) window.__firstScreen = performance.now();
+      if (document.querySelector("[data-screen]") && !window.__firstScreen) {
+        window.__firstScreen = performance.now();
+        console.debug("bench:first-screen");
+      }
     };
     new MutationObserver(mark).observe(document, { childList: true, subtree: true });
   });
+  const shown = firstScreen
+    ? page.waitForEvent("console", { predicate: (m) => m.text() === "bench:first-screen", timeout: 60_000 })
+    : null;
   await page.goto(url + path, { waitUntil: "load" });
   let ms;
-  if (firstScreen) {
-    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000 });
+  if (shown) {
+    await shown;
     ms = (await page.evaluate(() => window.__firstScreen)) - START_WAIT_MS;
   } else {
     ms = await page.evaluate(() => performance.getEntriesByType("navigation")[0].loadEventEnd);

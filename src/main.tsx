@@ -5,12 +5,9 @@ import "@fontsource/poppins/latin-400.css";
 import "@fontsource/poppins/latin-500.css";
 import "@fontsource/poppins/latin-600.css";
 import "./app.css";
-import { setupIonicReact } from "@ionic/react";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { config } from "./config";
-import { MyApp } from "./my_app";
 import { loadPlatform } from "./platform";
+import { LocalizationService } from "./service/localization_service";
 import { Navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
 import { installSystemBack } from "./widget/system_back";
@@ -22,7 +19,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 async function main(): Promise<void> {
   const services = await loadPlatform();
   services.cardGateway.setPublishableKey(config.cardPublishableKey);
-  setupIonicReact({ mode: "md" });
   await Preferences.initPref(services.keyValueStore);
   // Sandbox builds let journeys put a rider's stored values in place; device builds have no such door.
   if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences } });
@@ -38,15 +34,19 @@ async function main(): Promise<void> {
     sound: true,
   });
   services.push.registerBackgroundHandler(() => services.firebase.initializeApp());
+  // The shell's code (React, Ionic and the first screen) and the stored language's table load during the wait, so
+  // the screen shows as soon as the shell is built and the stored language applies in one step. Only now: loading
+  // it earlier would hold up the steps above.
+  const shell = import("./my_app");
+  // A shell that fails to load fails at the await below.
+  shell.then((app) => app.preloadFirstScreen(), () => undefined);
+  void LocalizationService.load(Preferences.getString(Preferences.languageCodeKey));
   await wait(START_DELAY_MS);
+  const { runApp } = await shell;
   document.title = "Dravello";
   await installSystemBack();
   Navigation.replaceAll("Home", {});
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  runApp(document.getElementById("root")!);
 }
 
 void main();

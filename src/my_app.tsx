@@ -1,13 +1,14 @@
-import { IonApp } from "@ionic/react";
+import { IonApp, setupIonicReact } from "@ionic/react";
 import { untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { StrictMode, useEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { SettingsController } from "./controller/settings_controller";
 import { screens } from "./page/routes";
 import { setupInteractedMessage } from "./service/push_handling";
 import { LocalizationService } from "./service/localization_service";
 import { ConstantColors, css } from "./themes/constant_colors";
-import { Navigator, useController } from "./widget/navigator";
+import { Navigator, preloadScreen, useController } from "./widget/navigator";
 import { Overlay } from "./widget/overlay";
 import { Preferences } from "./utils/preferences";
 
@@ -26,24 +27,25 @@ function startOnce(): void {
   }, STORED_LANGUAGE_DELAY_MS);
 }
 
+/** The screen the app opens with, read from the stored language, onboarding and sign-in. */
+export function firstScreen(): "LocalizationScreens" | "OnBoardingScreen" | "DashBoard" | "LoginScreen" {
+  if (Preferences.getString(Preferences.languageCodeKey) === "") return "LocalizationScreens";
+  if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) return "OnBoardingScreen";
+  if (Preferences.getBoolean(Preferences.isLogin)) return "DashBoard";
+  return "LoginScreen";
+}
+
 /** The first screen, chosen each time the shell is built. */
 export const Home = observer(function Home() {
   useController(SettingsController, () => new SettingsController());
   // Reading the language makes a language change rebuild this choice.
   void LocalizationService.languageCode;
-  if (Preferences.getString(Preferences.languageCodeKey) === "") {
+  const name = firstScreen();
+  if (name === "LocalizationScreens") {
     const Screen = screens.LocalizationScreens;
     return <Screen intent="main" />;
   }
-  if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) {
-    const Screen = screens.OnBoardingScreen;
-    return <Screen />;
-  }
-  if (Preferences.getBoolean(Preferences.isLogin)) {
-    const Screen = screens.DashBoard;
-    return <Screen />;
-  }
-  const Screen = screens.LoginScreen;
+  const Screen = screens[name];
   return <Screen />;
 });
 
@@ -63,3 +65,19 @@ export const MyApp = Object.assign(
   }),
   { setupInteractedMessage },
 );
+
+/** Starts loading the code of the screen the app will open with, so that it shows without a wait. */
+export function preloadFirstScreen(): void {
+  void preloadScreen("Home");
+  void preloadScreen(firstScreen());
+}
+
+/** Builds the shell into `container`. */
+export function runApp(container: HTMLElement): void {
+  setupIonicReact({ mode: "md" });
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, beforeAll, expect, it } from "vitest";
 import { LocalizationService, tr } from "./localization_service";
 
 let mounts = 0;
@@ -22,6 +22,8 @@ const Form = observer(function Form() {
     </div>
   );
 });
+
+beforeAll(() => LocalizationService.load("fr"));
 
 afterEach(() => {
   cleanup();

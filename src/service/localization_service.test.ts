@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LocalizationService, tr } from "./localization_service";
 
 const { keys } = LocalizationService;
@@ -8,6 +8,7 @@ const translatedLanguages = ["fr", "zh", "ja", "hi", "de", "pt", "ru"];
 // The other tables carry the first 81 English entries, all but "add_complaint".
 const translatedKeys = englishKeys.slice(0, 81).filter((k) => k !== "add_complaint");
 
+beforeAll(() => Promise.all(translatedLanguages.map((code) => LocalizationService.load(code))));
 afterEach(() => LocalizationService.changeLocale("en"));
 
 describe("built-in tables", () => {
