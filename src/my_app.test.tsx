@@ -16,7 +16,10 @@ describe("the app shell", () => {
   it("starts push handling and applies the stored language once, however often it is built", async () => {
     vi.useFakeTimers();
     await Preferences.initPref(createMemoryStore({ languageCodeKey: "s:fr", isFinishOnBoardingKey: "b:true" }));
-    const { MyApp } = await import("./my_app");
+    const { MyApp, preloadFirstScreen } = await import("./my_app");
+    preloadFirstScreen();
+    const { screens } = await import("./page/routes");
+    await Promise.all([screens.Home.preload(), screens.LoginScreen.preload()]);
     const setup = vi.spyOn(MyApp, "setupInteractedMessage").mockResolvedValue();
     const change = vi.spyOn(LocalizationService, "changeLocale");
     Navigation.replaceAll("Home", {});

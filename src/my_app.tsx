@@ -1,14 +1,15 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { StrictMode, useEffect } from "react";
+import { StrictMode, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { SettingsController } from "./controller/settings_controller";
 import { screens } from "./page/routes";
 import { setupInteractedMessage } from "./service/push_handling";
 import { LocalizationService } from "./service/localization_service";
 import { ConstantColors, css } from "./themes/constant_colors";
-import { Navigator, preloadScreen, useController } from "./widget/navigator";
+import { Navigation } from "./utils/navigation";
+import { Navigator, useController, useScreen } from "./widget/navigator";
 import { Overlay } from "./widget/overlay";
 import { Preferences } from "./utils/preferences";
 
@@ -40,7 +41,11 @@ export const Home = observer(function Home() {
   useController(SettingsController, () => new SettingsController());
   // Reading the language makes a language change rebuild this choice.
   void LocalizationService.languageCode;
-  const name = firstScreen();
+  const entry = useScreen();
+  const last = useRef<ReturnType<typeof firstScreen>>(undefined);
+  // A home that is sliding away keeps what it showed instead of choosing again.
+  const name = !Navigation.isOnStack(entry.id) && last.current ? last.current : firstScreen();
+  last.current = name;
   if (name === "LocalizationScreens") {
     const Screen = screens.LocalizationScreens;
     return <Screen intent="main" />;
@@ -68,8 +73,8 @@ export const MyApp = Object.assign(
 
 /** Starts loading the code of the screen the app will open with, so that it shows without a wait. */
 export function preloadFirstScreen(): void {
-  void preloadScreen("Home");
-  void preloadScreen(firstScreen());
+  void screens.Home.preload();
+  void screens[firstScreen()].preload();
 }
 
 /** Builds the shell into `container`. */

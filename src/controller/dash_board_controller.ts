@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { type ComponentType, createElement, createRef, type LazyExoticComponent, lazy, type ReactElement } from "react";
+import { createElement, createRef, type ReactElement } from "react";
+import { type LazyScreen, lazyScreen } from "../utils/lazy_screen";
 import { Constant } from "../constant/constant";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import type { UserModel } from "../model/user_model";
@@ -94,28 +95,24 @@ export interface DrawerHandle {
   close(): void;
 }
 
-function page<P>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: await load() }));
-}
-
 // The drawer's pages load when first chosen.
 const pages = {
-  home: page(async () => (await import("../page/home_screens/home_screen")).HomeScreen),
-  newRide: page(async () => (await import("../page/new_ride_screens/new_ride_screen")).NewRideScreen),
-  favoriteRide: page(async () => (await import("../page/favotite_ride_screens/favorite_ride_screen")).FavoriteRideScreen),
-  rentVehicle: page(async () => (await import("../page/rent_vehicle_screens/rent_vehicle_screen")).RentVehicleScreen),
-  rentedVehicle: page(async () => (await import("../page/rented_vehicle_screen")).RentedVehicleScreen),
-  couponCode: page(async () => (await import("../page/coupon_code/coupon_code_screen")).CouponCodeScreen),
-  wallet: page(async () => (await import("../page/wallet/wallet_screen")).WalletScreen),
-  myProfile: page(async () => (await import("../page/my_profile/my_profile_screen")).MyProfileScreen),
-  referral: page(async () => (await import("../page/referral_screen/referral_screen")).ReferralScreen),
-  localization: page(async () => (await import("../page/localization_screens/localization_screen")).LocalizationScreens),
-  terms: page(async () => (await import("../page/terms_service/terms_of_service_screen")).TermsOfServiceScreen),
-  privacy: page(async () => (await import("../page/privacy_policy/privacy_policy_screen")).PrivacyPolicyScreen),
-  contactUs: page(async () => (await import("../page/contact_us/contact_us_screen")).ContactUsScreen),
+  home: lazyScreen(async () => (await import("../page/home_screens/home_screen")).HomeScreen),
+  newRide: lazyScreen(async () => (await import("../page/new_ride_screens/new_ride_screen")).NewRideScreen),
+  favoriteRide: lazyScreen(async () => (await import("../page/favotite_ride_screens/favorite_ride_screen")).FavoriteRideScreen),
+  rentVehicle: lazyScreen(async () => (await import("../page/rent_vehicle_screens/rent_vehicle_screen")).RentVehicleScreen),
+  rentedVehicle: lazyScreen(async () => (await import("../page/rented_vehicle_screen")).RentedVehicleScreen),
+  couponCode: lazyScreen(async () => (await import("../page/coupon_code/coupon_code_screen")).CouponCodeScreen),
+  wallet: lazyScreen(async () => (await import("../page/wallet/wallet_screen")).WalletScreen),
+  myProfile: lazyScreen(async () => (await import("../page/my_profile/my_profile_screen")).MyProfileScreen),
+  referral: lazyScreen(async () => (await import("../page/referral_screen/referral_screen")).ReferralScreen),
+  localization: lazyScreen(async () => (await import("../page/localization_screens/localization_screen")).LocalizationScreens),
+  terms: lazyScreen(async () => (await import("../page/terms_service/terms_of_service_screen")).TermsOfServiceScreen),
+  privacy: lazyScreen(async () => (await import("../page/privacy_policy/privacy_policy_screen")).PrivacyPolicyScreen),
+  contactUs: lazyScreen(async () => (await import("../page/contact_us/contact_us_screen")).ContactUsScreen),
 };
 
-function build<P extends object>(component: LazyExoticComponent<ComponentType<P>>, props: P): ReactElement {
+function build<P extends object>(component: LazyScreen<P>, props: P): ReactElement {
   return createElement(component, props);
 }
 

@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type LazyScreen, lazyScreen as screen } from "../utils/lazy_screen";
 import type { RideData } from "../model/ride_model";
 
 // Every screen that can be opened on the stack, with the arguments it is opened with.
@@ -21,15 +21,11 @@ export interface RouteProps {
 
 export type RouteName = keyof RouteProps;
 
-type Screens = { [K in RouteName]: ComponentType<RouteProps[K]> };
-
-function screen<P>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: await load() }));
-}
+type Screens = { [K in RouteName]: LazyScreen<RouteProps[K]> };
 
 export const screens: Screens = {
   // The home is part of the shell: the first screen is chosen without a second download.
-  Home: lazy(async () => ({ default: (await import("../my_app")).Home })),
+  Home: screen(async () => (await import("../my_app")).Home),
   LocalizationScreens: screen(async () => (await import("./localization_screens/localization_screen")).LocalizationScreens),
   OnBoardingScreen: screen(async () => (await import("./on_boarding_screen")).OnBoardingScreen),
   DashBoard: screen(async () => (await import("./dash_board")).DashBoard),

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { type RouteName, screens } from "../page/routes";
+import { screens } from "../page/routes";
 import { type Controller, Get } from "../utils/controller_registry";
 import { Navigation, navState, type StackEntry } from "../utils/navigation";
 
@@ -15,39 +15,6 @@ export function useScreen(): StackEntry {
   return entry;
 }
 
-// What React keeps on a lazy component: calling `_init(_payload)` starts its load and, once loaded, returns it.
-interface LazyInternals {
-  _init?: (payload: unknown) => unknown;
-  _payload?: unknown;
-}
-
-/**
- * Starts loading a lazy component so that its first render does not suspend. Content that suspends is shown at the
- * earliest 300 ms after its (empty) fallback, because React spaces out the reveals of suspended content.
- * React has no public way to do this; should a React release lose these fields, this only stops saving the time.
- */
-export function preloadLazy(component: unknown): Promise<void> {
-  const lazy = component as LazyInternals;
-  if (typeof lazy._init !== "function") return Promise.resolve();
-  try {
-    lazy._init(lazy._payload);
-    return Promise.resolve();
-  } catch (pending) {
-    // A load under way is thrown as its promise; a failed one shows when the component renders.
-    return pending instanceof Promise
-      ? pending.then(
-          () => undefined,
-          () => undefined,
-        )
-      : Promise.resolve();
-  }
-}
-
-/** Starts loading a screen's code, see `preloadLazy`. */
-export function preloadScreen(name: RouteName): Promise<void> {
-  return preloadLazy(screens[name]);
-}
-
 /** Registers a controller for this screen, or returns the live one of its kind. */
 export function useController<T extends Controller>(
   // biome-ignore lint/suspicious/noExplicitAny: any class of controller
@@ -55,7 +22,11 @@ export function useController<T extends Controller>(
   create: () => T,
 ): T {
   const entry = useContext(ScreenContext);
-  const [controller] = useState(() => Get.put(kind, create, entry?.id ?? "app"));
+  const [controller] = useState(() => {
+    // A screen already off the stack (sliding away) registers nothing that would outlive it.
+    if (entry && !Navigation.isOnStack(entry.id)) return Get.find(kind) ?? create();
+    return Get.put(kind, create, entry?.id ?? "app");
+  });
   return controller;
 }
 
