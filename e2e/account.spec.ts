@@ -39,6 +39,37 @@ test.describe("the drawer's account pages", () => {
     expect((await stored(page)).texts[0]).toBe("en");
   });
 
+  test("a language change leaves a screen under the dashboard as it was, typed text included", async ({ page, sandbox }) => {
+    await signInSeeded(page, sandbox);
+    const nav = (step: "replaceAll" | "push" | "back", ...args: unknown[]) =>
+      page.evaluate(
+        ([name, rest]) => {
+          const n = (window as unknown as { __dravello: { Navigation: Record<string, (...a: unknown[]) => void> } })
+            .__dravello.Navigation;
+          n[name]!(...rest);
+        },
+        [step, args] as const,
+      );
+    // A half-filled sign-up form, and a dashboard opened over it as a tapped ride push opens one.
+    await nav("replaceAll", "SignupScreen", { phoneNumber: "+12025550123" });
+    const signup = page.locator(screen("SignupScreen"));
+    await expect(page.locator(".nav-slot")).toHaveCount(1);
+    await signup.getByPlaceholder("Name", { exact: true }).fill("Amélie");
+    await nav("push", "DashBoard", {});
+    await expect(page.locator(screen("DashBoard"))).toBeVisible();
+    await openDrawerPage(page, "Change Language");
+    const language = page.locator(screen("LocalizationScreens"));
+    await language.getByRole("button", { name: "Français" }).click();
+    await language.getByRole("button", { name: "Next" }).click();
+    await expect(language.getByRole("heading", { name: "Choisissez votre langue" })).toBeVisible();
+    await language.getByRole("button", { name: "English" }).click();
+    await language.getByRole("button", { name: "Next" }).click();
+    await expect(page.getByText("Language change successfully")).toBeVisible();
+    await nav("back");
+    await expect(signup).toBeVisible();
+    await expect(signup.getByPlaceholder("Name", { exact: true })).toHaveValue("Amélie");
+  });
+
   test("a first-name change shows on the page and in the drawer header", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
     await openDrawerPage(page, "My Profile");

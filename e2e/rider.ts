@@ -20,7 +20,8 @@ export async function signInSeeded(page: Page, sandbox: SandboxControl): Promise
     nom: row.nom,
     email: row.email,
     phone: row.phone,
-    photo_path: row.photo_path,
+    // Replies carry the photo's address, not its file name.
+    photo_path: row.photo_path ? `${sandbox.url}/sandbox-files/${encodeURIComponent(row.photo_path)}` : "",
     accesstoken: row.accesstoken,
   });
   await seedPreferences(page, {

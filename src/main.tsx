@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   services.cardGateway.setPublishableKey(config.cardPublishableKey);
   await Preferences.initPref(services.keyValueStore);
   // Sandbox builds let journeys put a rider's stored values in place; device builds have no such door.
-  if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences } });
+  if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences, Navigation } });
   await services.firebase.initializeApp();
   await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   await services.push.requestPermission({
