@@ -6,7 +6,7 @@ import { Get } from "../utils/controller_registry";
 import { emptyView } from "./constant_widgets";
 
 // jsdom has no canvas for the animation player; the view around it is what is tested here.
-vi.mock("lottie-react", () => ({ useLottie: () => ({ View: null }) }));
+vi.mock("../widget/lottie_view", () => ({ LottieView: () => null }));
 
 afterEach(() => {
   cleanup();

@@ -1,28 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactElement, Suspense } from "react";
+import type { ReactElement } from "react";
 import { DashBoardController } from "../controller/dash_board_controller";
 import { tr } from "../service/localization_service";
 import { ButtonThem } from "../themes/button_them";
 import { Colors } from "../themes/colors";
 import { ConstantColors, css } from "../themes/constant_colors";
 import { Get } from "../utils/controller_registry";
+import { LottieView } from "../widget/lottie_view";
 
 const ANIMATION_SIZE = 200;
 
 // The player and the animation load with the first empty list, not with the first screen.
-const EmptyAnimation = lazy(async () => {
-  // The named hook, not the default export: the player's package default differs between its CommonJS and ES builds.
-  const [{ useLottie }, { default: animationData }] = await Promise.all([
-    import("lottie-react"),
-    import("../assets/Animation/emptyanimation.json"),
-  ]);
-  return {
-    default: function EmptyAnimation() {
-      const { View } = useLottie({ animationData, loop: true }, { width: ANIMATION_SIZE, height: ANIMATION_SIZE });
-      return View;
-    },
-  };
-});
+const emptyAnimation = () => import("../assets/Animation/emptyanimation.json");
 
 const Loader = observer(function Loader() {
   const primary = css(ConstantColors.primary);
@@ -64,9 +53,7 @@ const EmptyView = observer(function EmptyView({
     <div
       style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", height: "100%" }}
     >
-      <Suspense fallback={<div style={{ width: ANIMATION_SIZE, height: ANIMATION_SIZE }} />}>
-        <EmptyAnimation />
-      </Suspense>
+      <LottieView source={emptyAnimation} width={ANIMATION_SIZE} height={ANIMATION_SIZE} />
       <div className="pre-wrap" style={{ color: css(Colors.grey), textAlign: "center" }}>
         {message}
       </div>

@@ -7,7 +7,7 @@ import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
 import { Constant } from "../constant/constant";
 import { overlay } from "../constant/show_toast_dialog";
 import type { PickedImage } from "../platform/image_picker";
-import { LocalizationService } from "../service/localization_service";
+import { LocalizationService, tr } from "../service/localization_service";
 import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
@@ -117,16 +117,18 @@ describe("language choice", () => {
     await until(() => toast() !== undefined);
     expect(toast()).toBe("No languages");
     expect(c.languageList).toEqual([]);
-    c.next("main");
+    await c.next("main");
     expect(Preferences.getString(Preferences.languageCodeKey)).toBe("en");
     expect(navState.entries.map((e) => e.name)).toEqual(["OnBoardingScreen"]);
   });
 
-  it("Next applies and stores the choice; the drawer road stays and toasts in English", () => {
+  it("Next applies and stores the choice; the drawer road stays and toasts in English", async () => {
     const c = Get.put(LocalizationController, () => new LocalizationController());
     c.select("fr");
-    c.next("dashBoard");
+    await c.next("dashBoard");
     expect(LocalizationService.languageCode).toBe("fr");
+    // The new table is in by the switch: texts taken at once are already French.
+    expect(tr("intro_title_one")).toBe("Réserver un taxi");
     expect(Preferences.getString(Preferences.languageCodeKey)).toBe("fr");
     expect(toast()).toBe("Language change successfully");
     expect(navState.entries).toEqual([]);

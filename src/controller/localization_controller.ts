@@ -49,14 +49,20 @@ export class LocalizationController extends BaseController {
     runInAction(() => {
       this.selectedLanguage = code;
     });
+    // Fetch the table now, so that Next switches without a wait.
+    void LocalizationService.load(code);
   }
 
-  /** Next: the app switches at once, the choice is stored, then each road goes its own way. */
-  next(intent: string): void {
+  /**
+   * Next: the app switches, the choice is stored, then each road goes its own way. The table is
+   * in before the switch, so that texts taken once (the onboarding pages') are in the new language.
+   */
+  async next(intent: string): Promise<void> {
     const code = this.selectedLanguage;
+    await LocalizationService.load(code);
     LocalizationService.changeLocale(code);
     Preferences.setString(Preferences.languageCodeKey, code);
     if (intent === "dashBoard") ShowToastDialog.showToast(tr("Language change successfully"));
-    else Navigation.replaceAll("OnBoardingScreen", {});
+    else if (!this.closed) Navigation.replaceAll("OnBoardingScreen", {});
   }
 }

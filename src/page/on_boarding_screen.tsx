@@ -1,41 +1,22 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { type ComponentType, type CSSProperties, type LazyExoticComponent, lazy, Suspense, useEffect, useRef } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { Icon } from "../assets/icons/account_icons";
 import { usePageController } from "../controller/drawer_page";
 import { OnBoardingController } from "../controller/on_boarding_controller";
 import { tr } from "../service/localization_service";
 import { ConstantColors, css } from "../themes/constant_colors";
+import { type AnimationSource, LottieView } from "../widget/lottie_view";
 import "./on_boarding_screen.css";
 
 const ANIMATION_WIDTH = 260;
 
-// The player and the animations load with this screen only, so no other screen carries them.
-const ANIMATIONS: Readonly<Record<string, () => Promise<{ default: unknown }>>> = {
+// The animations load with this screen only, so no other screen carries them.
+const ANIMATIONS: Readonly<Record<string, AnimationSource>> = {
   "assets/Animation/animation1.json": () => import("../assets/Animation/animation1.json"),
   "assets/Animation/animation2.json": () => import("../assets/Animation/animation2.json"),
   "assets/Animation/animation3.json": () => import("../assets/Animation/animation3.json"),
 };
-
-const players = new Map<string, LazyExoticComponent<ComponentType>>();
-
-function playerFor(asset: string): LazyExoticComponent<ComponentType> {
-  let player = players.get(asset);
-  if (!player) {
-    player = lazy(async () => {
-      // The named hook: the player package's default export differs between its CommonJS and ES builds.
-      const [{ useLottie }, { default: animationData }] = await Promise.all([import("lottie-react"), ANIMATIONS[asset]!()]);
-      return {
-        default: function OnboardingAnimation() {
-          const { View } = useLottie({ animationData, loop: true }, { width: ANIMATION_WIDTH, height: ANIMATION_WIDTH });
-          return View;
-        },
-      };
-    });
-    players.set(asset, player);
-  }
-  return player;
-}
 
 type Corners = readonly [left: number, right: number];
 const ROUND: Corners = [10, 10];
@@ -106,14 +87,12 @@ export const OnBoardingView = observer(function OnBoardingView({ controller }: {
       </div>
       <div ref={pagesRef} className="onboarding-pages">
         {controller.onBoardingList.map((page, i) => {
-          const Player = playerFor(page.lottieAssets);
+          const source = ANIMATIONS[page.lottieAssets];
           return (
             <section key={page.lottieAssets} className="onboarding-page" aria-hidden={i !== index || undefined}>
               <div style={{ flex: 1, display: "flex", justifyContent: "center", paddingTop: 40 }}>
                 <div style={{ width: ANIMATION_WIDTH, height: ANIMATION_WIDTH }}>
-                  <Suspense fallback={null}>
-                    <Player />
-                  </Suspense>
+                  {source && <LottieView source={source} width={ANIMATION_WIDTH} height={ANIMATION_WIDTH} />}
                 </div>
               </div>
               <div style={{ flex: 1, paddingTop: 50, textAlign: "center" }}>

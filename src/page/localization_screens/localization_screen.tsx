@@ -47,7 +47,7 @@ export const LanguageList = observer(function LanguageList({ controller, intent 
       <button
         type="button"
         aria-label="Next"
-        onClick={() => controller.next(intent)}
+        onClick={() => void controller.next(intent)}
         style={{
           position: "absolute",
           right: 20,
