@@ -28,6 +28,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return pending;
   };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level, like React.lazy
   function Screen(props: P): ReactElement {
     return createElement(loaded ?? use(start()), props);
   }
