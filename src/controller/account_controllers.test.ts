@@ -18,6 +18,7 @@ import { LocalizationController } from "./localization_controller";
 import { MyProfileController, validatePasswordForm } from "./my_profile_controller";
 import { PrivacyPolicyController } from "./privacy_policy_controller";
 import { TermsOfServiceController } from "./terms_of_service_controller";
+import { clearOverlay } from "../test_support/overlay";
 
 // Replies the tests put in place of the sandbox's own for one call; the real endpoint answers otherwise.
 const replies = new Map<string, unknown>();
@@ -79,7 +80,7 @@ beforeEach(async () => {
   await sandbox.reset();
   replies.clear();
   photos.length = 0;
-  if (overlay.content) overlay.clear(overlay.content.id);
+  clearOverlay();
   Get.reset();
   Navigation.resetForTests();
   LocalizationService.changeLocale("en");

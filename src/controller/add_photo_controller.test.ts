@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { Constant } from "../constant/constant";
-import { overlay } from "../constant/show_toast_dialog";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import type { PickedImage } from "../platform/image_picker";
 import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
@@ -11,6 +10,7 @@ import { Navigation, navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { AddPhotoController } from "./add_photo_controller";
 import { LoginController, loginBody, storeUser } from "./login_controller";
+import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
 vi.mock("../page/dash_board", () => ({ DashBoard: { currentBackPressTime: null } }));
 
@@ -37,13 +37,12 @@ beforeEach(async () => {
   await Preferences.initPref(createMemoryStore());
   API.refreshToken();
   Navigation.resetForTests();
-  if (overlay.content) overlay.clear(overlay.content.id);
+  clearOverlay();
   // A signed-in rider as the e-mail road leaves them: user and token stored, isLogin not yet.
   const model = await new LoginController().loginAPI(loginBody(DEMO_RIDER.email, DEMO_RIDER.password));
   storeUser(model!);
 });
 
-const shown = () => (overlay.content ? `${overlay.content.kind}: ${overlay.content.text}` : "nothing");
 
 describe("profile photo upload", () => {
   it("sends id, category and the picture; the stored user takes the new address and the rider is signed in", async () => {

@@ -9,6 +9,7 @@ import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { DashBoardController, type DrawerHandle, storeReviewUrl } from "./dash_board_controller";
+import { clearOverlay } from "../test_support/overlay";
 
 let token: () => Promise<string>;
 setPlatformForTests({ push: { getToken: () => token() } } as unknown as PlatformServices);
@@ -71,7 +72,7 @@ beforeEach(async () => {
   Preferences.clearSharPreference();
   signIn();
   token = async () => "device-token-1";
-  if (overlay.content) overlay.clear(overlay.content.id);
+  clearOverlay();
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
-import { overlay } from "../constant/show_toast_dialog";
 import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
 import { ForgotPasswordController, resetPasswordBody, sendEmailBody } from "./forgot_password_controller";
 import { LoginController, loginBody } from "./login_controller";
+import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
 let sandbox: TestSandbox;
 beforeAll(async () => {
@@ -14,10 +14,9 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await sandbox.reset();
-  if (overlay.content) overlay.clear(overlay.content.id);
+  clearOverlay();
 });
 
-const shown = () => (overlay.content ? `${overlay.content.kind}: ${overlay.content.text}` : "nothing");
 const resetCode = async (email: string) =>
   ((await (await fetch(`${sandbox.url}/__sandbox/reset-code?email=${encodeURIComponent(email)}`)).json()) as { code: string }).code;
 

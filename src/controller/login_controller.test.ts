@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
-import { overlay } from "../constant/show_toast_dialog";
 import { Constant } from "../constant/constant";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
@@ -10,6 +9,7 @@ import { parseJson, type JsonObject } from "../utils/json";
 import { Navigation, navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { hasPhoto, LoginController, loginBody, signedInUser, storeUser, applyPhotoRule } from "./login_controller";
+import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
 vi.mock("../page/dash_board", () => ({ DashBoard: { currentBackPressTime: null } }));
 
@@ -25,7 +25,7 @@ beforeEach(async () => {
   await Preferences.initPref(createMemoryStore());
   API.refreshToken();
   Navigation.resetForTests();
-  if (overlay.content) overlay.clear(overlay.content.id);
+  clearOverlay();
 });
 
 const SIGN_IN_KEYS = [Preferences.accesstoken, Preferences.adminCommission, Preferences.userData];
@@ -36,7 +36,6 @@ const stored = () => ({
   header: API.header.accesstoken,
 });
 const nothingStored = { strings: ["", "", ""], userId: 0, isLogin: false, header: "" };
-const shown = () => (overlay.content ? `${overlay.content.kind}: ${overlay.content.text}` : "nothing");
 
 describe("e-mail sign-in", () => {
   it("sends the trimmed e-mail, the password as typed and the rider kind, in that order", async () => {

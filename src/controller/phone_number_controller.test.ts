@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
-import { overlay } from "../constant/show_toast_dialog";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxPhoneAuth } from "../platform/phone_auth/sandbox";
 import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
@@ -11,6 +10,7 @@ import { Navigation, navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { existingUserEndpoint, PhoneNumberController, phoneBody } from "./phone_number_controller";
 import { SignUpController, signUpBody } from "./sign_up_controller";
+import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
 vi.mock("../page/dash_board", () => ({ DashBoard: { currentBackPressTime: null } }));
 
@@ -33,10 +33,9 @@ beforeEach(async () => {
   API.refreshToken();
   Get.reset();
   Navigation.resetForTests();
-  if (overlay.content) overlay.clear(overlay.content.id);
+  clearOverlay();
 });
 
-const shown = () => (overlay.content ? `${overlay.content.kind}: ${overlay.content.text}` : "nothing");
 const screens = () => navState.entries.map((e) => e.name);
 
 /** Sends a code through the controller and returns what the code screen was opened with. */

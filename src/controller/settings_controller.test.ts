@@ -11,6 +11,7 @@ import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
 import { ConstantColors, DEFAULT_PRIMARY } from "../themes/constant_colors";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { resetSettingsLoadForTests, SettingsController, websiteColor } from "./settings_controller";
+import { clearOverlay } from "../test_support/overlay";
 
 const SEEDED_BLUE = 0xff1e88e5;
 const BEFORE = { ...Constant } as Record<string, unknown>;
@@ -88,7 +89,7 @@ beforeEach(async () => {
   resetSettingsLoadForTests();
   restoreConstant();
   seen.length = 0;
-  if (overlay.content) overlay.clear(overlay.content.id);
+  clearOverlay();
   position = async () => ({ ...SANDBOX_POSITION });
   places = async () => [{ country: SANDBOX_COUNTRY }];
 });

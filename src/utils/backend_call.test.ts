@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { BackendResource } from "../../sandbox/backend/types";
-import { overlay } from "../constant/show_toast_dialog";
 import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
 import { API } from "./api";
 import { ApiError, callApi, type Endpoint, GENERIC_ERROR } from "./backend_call";
 import { textOf } from "./json";
+import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
 // A plain endpoint whose replies the tests bend with the sandbox's faults.
 const probe: BackendResource = {
@@ -44,10 +44,9 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await sandbox.clearFaults();
-  if (overlay.content) overlay.clear(overlay.content.id);
+  clearOverlay();
 });
 
-const shown = () => (overlay.content ? `${overlay.content.kind}: ${overlay.content.text}` : "nothing");
 
 describe("a back-end call judges its reply", () => {
   const cases: {
