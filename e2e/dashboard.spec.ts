@@ -40,8 +40,17 @@ test.describe("the dashboard", () => {
     await expect(page.locator(".drawer-header")).toContainText("Dana Rivers");
     await expect(page.locator(".drawer-header")).toContainText("rider@dravello.test");
     await expect(page.locator(".drawer-header")).toHaveCSS("background-color", SANDBOX_BLUE);
-    await expect(page.locator(".drawer-footer")).toHaveText("V : 1.0.0");
+    await expect(page.locator(".drawer-header img")).toBeVisible();
+    expect(await page.locator(".drawer-header img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.screenshot({ path: "/work/shots/dashboard-drawer.png" });
+    // Fifteen entries overflow a phone's height: the drawer scrolls to its footer, and the header scrolls away.
+    const footer = page.locator(".drawer-footer");
+    await expect(footer).toHaveText("V : 1.0.0");
+    await expect(footer).not.toBeInViewport();
+    await page.locator(".drawer-item", { hasText: "Sign Out" }).hover();
+    await page.mouse.wheel(0, 400);
+    await expect(footer).toBeInViewport({ ratio: 1 });
+    await expect(page.locator(".drawer-item", { hasText: "Sign Out" })).toBeInViewport({ ratio: 1 });
   });
 
   test("sends the push token and stores the payment settings in the background", async ({ page, sandbox }) => {
@@ -111,6 +120,8 @@ test.describe("the dashboard", () => {
   test("Book now on the empty rides list returns to the home page and keeps the dashboard", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
     await choose(page, "All Rides");
+    // The button takes the operator's colour, which arrives after the shell was built.
+    await expect(page.getByRole("button", { name: "BOOK NOW" })).toHaveCSS("background-color", SANDBOX_BLUE);
     await page.getByRole("button", { name: "BOOK NOW" }).click();
     await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
     await expect(page.locator(screen("DashBoard"))).toBeVisible();

@@ -11,7 +11,7 @@ export interface SeededRider {
 
 /** The stored sign-in of the sandbox's demo rider, as a finished sign-in leaves it, and the app restarted on it. */
 export async function signInSeeded(page: Page, sandbox: SandboxControl): Promise<SeededRider> {
-  const row = await sandbox.get<{ id: number; email: string; phone: string; prenom: string; nom: string; photo_path: string; accesstoken: string }>(
+  const row = await sandbox.get<{ id: number; email: string; phone: string; prenom: string; nom: string; photo_url: string; accesstoken: string }>(
     `/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`,
   );
   const user = buildUserRecord({
@@ -20,8 +20,7 @@ export async function signInSeeded(page: Page, sandbox: SandboxControl): Promise
     nom: row.nom,
     email: row.email,
     phone: row.phone,
-    // Replies carry the photo's address, not its file name.
-    photo_path: row.photo_path ? `${sandbox.url}/sandbox-files/${encodeURIComponent(row.photo_path)}` : "",
+    photo_path: row.photo_url,
     accesstoken: row.accesstoken,
   });
   await seedPreferences(page, {

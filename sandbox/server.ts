@@ -218,7 +218,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         method: route.method,
         url: `/__sandbox/${name}`,
         handler: async (req) =>
-          route.handle({ db, query: (req.query ?? {}) as Record<string, string>, body: (req.body ?? {}) as Record<string, unknown>, log }),
+          route.handle({
+            db,
+            query: (req.query ?? {}) as Record<string, string>,
+            body: (req.body ?? {}) as Record<string, unknown>,
+            origin: `${req.protocol}://${req.headers.host}`,
+            dataDir,
+            log,
+          }),
       });
     }
   }

@@ -1,4 +1,5 @@
 import type { BackendResource, UserRow } from "./types";
+import { photoUrl } from "./user";
 
 export const resource: BackendResource = {
   endpoints: {
@@ -22,11 +23,12 @@ export const resource: BackendResource = {
     // A rider as the sandbox keeps them, for journeys that sign in by seeding the store.
     rider: {
       method: "GET",
-      handle: ({ db, query }) => {
-        const row = db.prepare("SELECT id, email, phone, prenom, nom, photo_path, fcm_token, accesstoken FROM users WHERE email = ?").get(query.email ?? "") as
-          | Partial<UserRow>
-          | undefined;
-        return row ?? { error: "No such rider" };
+      handle: (ctx) => {
+        const row = ctx.db
+          .prepare("SELECT id, email, phone, prenom, nom, photo_path, fcm_token, accesstoken FROM users WHERE email = ?")
+          .get(ctx.query.email ?? "") as UserRow | undefined;
+        // The photo's address as replies carry it, so a seeded sign-in shows the same photo as a typed one.
+        return row ? { ...row, photo_url: photoUrl(ctx, row.photo_path) } : { error: "No such rider" };
       },
     },
   },

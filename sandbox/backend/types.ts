@@ -58,7 +58,7 @@ export interface BackendResource {
 
 export interface ControlRoute {
   method: "GET" | "POST";
-  handle(ctx: { db: Database; query: Record<string, string>; body: Record<string, unknown>; log: (line: string) => void }): unknown;
+  handle(ctx: Pick<EndpointContext, "db" | "query" | "body" | "origin" | "dataDir" | "log">): unknown;
 }
 
 export const ok = (body: unknown): EndpointReply => ({ body });

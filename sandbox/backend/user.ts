@@ -89,12 +89,12 @@ function seed(db: Database): void {
   );
 }
 
-function filesDir(ctx: EndpointContext): string {
+function filesDir(ctx: Pick<EndpointContext, "dataDir">): string {
   return join(ctx.dataDir, "files");
 }
 
 /** The address at which the sandbox serves a stored photo; empty while there is none. */
-export function photoUrl(ctx: EndpointContext, name: string): string {
+export function photoUrl(ctx: Pick<EndpointContext, "origin" | "dataDir">, name: string): string {
   if (name === "") return "";
   if (name === DEMO_PHOTO) {
     const path = join(filesDir(ctx), DEMO_PHOTO);
