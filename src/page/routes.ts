@@ -1,4 +1,5 @@
 import { type LazyScreen, lazyScreen as screen } from "../utils/lazy_screen";
+import type { RefObject } from "react";
 import type { RideData } from "../model/ride_model";
 
 // Every screen that can be opened on the stack, with the arguments it is opened with.
@@ -15,7 +16,14 @@ export interface RouteProps {
   AddProfilePhotoScreen: Record<string, never>;
   ForgotPasswordScreen: Record<string, never>;
   ForgotPasswordOtpScreen: { email: string };
-  ConversationScreen: { receiverId: number; orderId: number; receiverName: string; receiverPhoto: string };
+  // The opener makes a new scroll controller for the message list, with the ride's and the peer's ids.
+  ConversationScreen: {
+    scrollController: RefObject<HTMLElement | null>;
+    receiverId: number;
+    orderId: number;
+    receiverName: string;
+    receiverPhoto: string;
+  };
   TripHistoryScreen: { rideData: RideData };
 }
 
