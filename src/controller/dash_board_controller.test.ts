@@ -169,6 +169,9 @@ describe("the controller's start", () => {
         { user_id: 1, fcm_id: "device-token-1", device_id: "", user_cat: "customer" },
       ]),
     );
+    // The body's keys go out in this order.
+    const [sent] = await sandbox.requests("update-fcm");
+    expect(Object.keys(sent!.body)).toEqual(["user_id", "fcm_id", "device_id", "user_cat"]);
     spy.mockRestore();
     expect(shown).toEqual([]);
   });
