@@ -46,7 +46,12 @@ test.describe("the first-run road", () => {
     // Both choices are stored: the next start goes straight to sign-in, in French.
     await page.reload();
     for (let i = 0; i < 20 && (await page.locator(".nav-slot").count()) === 0; i++) await page.clock.fastForward(500);
-    await expect(page.locator(screen("LoginScreen"))).toBeVisible();
+    const login = page.locator(screen("LoginScreen"));
+    await expect(login).toBeVisible();
+    // The shell applies the stored language 3 seconds after it is built; its table is in by then.
+    await page.clock.runFor(3000);
+    await expect(login.getByRole("button", { name: "Mot de passe oublié ?" })).toBeVisible();
+    await expect(login.getByPlaceholder("Mot de passe", { exact: true })).toBeVisible();
   });
 
   test("a language list that fails still lets Next go on in English", async ({ page, sandbox }) => {
