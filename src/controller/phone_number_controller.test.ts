@@ -2,8 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxPhoneAuth } from "../platform/phone_auth/sandbox";
+import type { Fault } from "../../sandbox/server";
 import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
 import { API } from "../utils/api";
+import { GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
 import { type JsonObject, parseJson } from "../utils/json";
 import { Navigation, navState } from "../utils/navigation";
@@ -12,7 +14,6 @@ import { existingUserEndpoint, PhoneNumberController, phoneBody } from "./phone_
 import { SignUpController, signUpBody } from "./sign_up_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
-vi.mock("../page/dash_board", () => ({ DashBoard: { currentBackPressTime: null } }));
 
 let sandbox: TestSandbox;
 const realFetch = globalThis.fetch;
@@ -156,9 +157,28 @@ describe("phone sign-up", () => {
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
   });
 
-  it("a number nobody verified cannot sign up; nothing is stored", async () => {
+  const refusals: { name: string; fault?: Fault; toast: string | RegExp }[] = [
+    { name: "a number nobody verified", toast: "toast: The phone number is not verified" },
+    {
+      name: "a word other than the failure word",
+      fault: { rawBody: JSON.stringify({ success: "error", error: "The e-mail is taken", message: "", data: null }) },
+      toast: "toast: The e-mail is taken",
+    },
+    {
+      name: "a success whose user record does not read",
+      fault: { rawBody: JSON.stringify({ success: "success", error: null, message: "", data: { id: "9", accesstoken: "half-token" } }) },
+      toast: /^toast: .*Malformed data/,
+    },
+    { name: "a server error", fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}` },
+  ];
+  it.each(refusals)("$name: no account for the app, nothing is stored", async ({ fault, toast }) => {
+    if (fault) await sandbox.fault("user", fault);
     expect(await new SignUpController().signUp(signUpBody(fields))).toBeNull();
-    expect(shown()).toBe("toast: The phone number is not verified");
-    expect(Preferences.getString(Preferences.accesstoken)).toBe("");
+    expect(shown()).toMatch(toast);
+    expect([Preferences.getString(Preferences.accesstoken), Preferences.getString(Preferences.adminCommission), API.header.accesstoken]).toEqual([
+      "",
+      "",
+      "",
+    ]);
   });
 });
