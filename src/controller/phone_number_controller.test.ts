@@ -71,6 +71,23 @@ describe("phone sign-in", () => {
     expect(screens()).toEqual(["DashBoard"]);
   });
 
+  it("a rider's record that does not read leaves no half sign-in", async () => {
+    await sandbox.fault("profilebyphone", {
+      rawBody: JSON.stringify({ success: "success", error: null, message: "", data: { id: "1", accesstoken: "half-token" } }),
+    });
+    const c = new PhoneNumberController(sandboxPhoneAuth);
+    const s = await codeScreenFor(c, DEMO_RIDER.phone);
+    await c.verifyCode(s.phoneNumber, s.verificationId, s.code);
+    expect(shown()).toMatch(/^toast: .*Malformed data/);
+    expect([Preferences.getInt(), Preferences.getString(Preferences.userData), Preferences.getString(Preferences.accesstoken), API.header.accesstoken]).toEqual([
+      0,
+      "",
+      "",
+      "",
+    ]);
+    expect(screens().at(-1)).toBe("OtpScreen");
+  });
+
   it.each([
     { name: "too short", code: (c: string) => c.slice(0, 5), toast: "toast: Please Enter OTP" },
     { name: "wrong", code: (c: string) => (c === "000000" ? "111111" : "000000"), toast: "toast: Code is Invalid" },
