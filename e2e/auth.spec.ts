@@ -147,13 +147,25 @@ test.describe("a new rider", () => {
     await photo.getByRole("button", { name: "SELECT A PHOTO" }).click();
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Gallery" }).click();
-    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
-    await expect(photo.locator("img.photo-preview")).toBeVisible();
+    await (await chooser).setFiles({ name: "first.png", mimeType: "image/png", buffer: PNG });
+    const preview = photo.locator("img.photo-preview");
+    await expect(preview).toBeVisible();
+    const first = await preview.getAttribute("src");
+    // A second pick replaces the first; only the second is sent.
+    const second = Buffer.concat([PNG, Buffer.alloc(64)]);
+    await photo.getByRole("button", { name: "SELECT A PHOTO" }).click();
+    const chooser2 = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    await (await chooser2).setFiles({ name: "second.png", mimeType: "image/png", buffer: second });
+    await expect(preview).not.toHaveAttribute("src", first ?? "");
     await page.screenshot({ path: "test-results/auth-photo.png" });
     await photo.getByRole("button", { name: "Next" }).click();
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
-    const [upload] = await sandbox.requests("user-photo");
-    expect(upload?.hadToken).toBe(true);
+    // The dashboard is all there is: back no longer reaches the sign-in screens.
+    await expect(page.locator(".nav-slot")).toHaveCount(1);
+    const uploads = await sandbox.requests("user-photo");
+    expect(uploads.map((u) => u.files)).toEqual([[{ field: "image", bytes: second.length }]]);
+    expect(uploads[0]?.hadToken).toBe(true);
     expect(await stored(page, "userData")).toMatch(/"photo_path":"http[^"]+\/sandbox-files\/u\d+-[0-9a-f]+\.png"/);
   });
 

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CODE_TTL_MS, PROFILE_WINDOW_MS, setPhoneAuthClockForTests } from "../../sandbox/backend/phone_auth";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxPhoneAuth } from "../platform/phone_auth/sandbox";
@@ -122,6 +123,33 @@ describe("phone sign-in", () => {
     await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
     expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).not.toBeNull();
     expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+  });
+
+  describe("on the sandbox's clock", () => {
+    let at = Date.now();
+    beforeEach(() => {
+      at = Date.now();
+      setPhoneAuthClockForTests(() => at);
+    });
+    afterEach(() => setPhoneAuthClockForTests(() => Date.now()));
+
+    it("a code older than five minutes is refused like a wrong one", async () => {
+      const c = new PhoneNumberController(sandboxPhoneAuth);
+      const s = await codeScreenFor(c, DEMO_RIDER.phone);
+      at += CODE_TTL_MS + 1;
+      await c.verifyCode(s.phoneNumber, s.verificationId, s.code);
+      expect(shown()).toBe("toast: Code is Invalid");
+      expect(await sandbox.requests("existing-user")).toEqual([]);
+    });
+
+    it("a proof older than five minutes gets no rider's record", async () => {
+      const c = new PhoneNumberController(sandboxPhoneAuth);
+      const s = await codeScreenFor(c, DEMO_RIDER.phone);
+      await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
+      at += PROFILE_WINDOW_MS + 1;
+      expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+      expect(shown()).toBe("toast: The phone number is not verified");
+    });
   });
 
   it.each([
