@@ -24,6 +24,21 @@ async function stored(page: Page, key: string): Promise<string> {
   );
 }
 
+async function flag(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (k) => (window as unknown as { __dravello: { Preferences: { getBoolean(k: string): boolean } } }).__dravello.Preferences.getBoolean(k),
+    key,
+  );
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.locator(".drawer-menu-button:visible").first().click();
+  // A menu ignores a tap while it is still opening.
+  await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
+  await page.locator(".drawer-item", { hasText: "Sign Out" }).click();
+  await expect(top(page, "LoginScreen")).toBeVisible();
+}
+
 async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
   const login = top(page, "LoginScreen");
   await login.getByPlaceholder("Email").fill(email);
@@ -55,7 +70,7 @@ async function throughPhoneCode(page: Page, sandbox: SandboxControl, link: "LOGI
 test.describe("signing in", () => {
   test("the demo rider signs in by e-mail and lands on the dashboard", async ({ page, sandbox }) => {
     await openLogin(page);
-    await page.screenshot({ path: "/work/shots/login.png" });
+    await page.screenshot({ path: "test-results/auth-login.png" });
     await signInByEmail(page, `  ${DEMO.email} `, DEMO.password);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     const [req] = await sandbox.requests("user-login");
@@ -132,13 +147,25 @@ test.describe("a new rider", () => {
     await photo.getByRole("button", { name: "SELECT A PHOTO" }).click();
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Gallery" }).click();
-    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
-    await expect(photo.locator("img.photo-preview")).toBeVisible();
+    await (await chooser).setFiles({ name: "first.png", mimeType: "image/png", buffer: PNG });
+    const preview = photo.locator("img.photo-preview");
+    await expect(preview).toBeVisible();
+    const first = await preview.getAttribute("src");
+    // A second pick replaces the first; only the second is sent.
+    const second = Buffer.concat([PNG, Buffer.alloc(64)]);
+    await photo.getByRole("button", { name: "SELECT A PHOTO" }).click();
+    const chooser2 = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Gallery" }).click();
+    await (await chooser2).setFiles({ name: "second.png", mimeType: "image/png", buffer: second });
+    await expect(preview).not.toHaveAttribute("src", first ?? "");
     await page.screenshot({ path: "test-results/auth-photo.png" });
     await photo.getByRole("button", { name: "Next" }).click();
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
-    const [upload] = await sandbox.requests("user-photo");
-    expect(upload?.hadToken).toBe(true);
+    // The dashboard is all there is: back no longer reaches the sign-in screens.
+    await expect(page.locator(".nav-slot")).toHaveCount(1);
+    const uploads = await sandbox.requests("user-photo");
+    expect(uploads.map((u) => u.files)).toEqual([[{ field: "image", bytes: second.length }]]);
+    expect(uploads[0]?.hadToken).toBe(true);
     expect(await stored(page, "userData")).toMatch(/"photo_path":"http[^"]+\/sandbox-files\/u\d+-[0-9a-f]+\.png"/);
   });
 
@@ -158,12 +185,29 @@ test.describe("a new rider", () => {
     await expect(page.locator(".nav-slot")).toHaveCount(1);
     await expect(top(page, "LoginScreen")).toBeVisible();
     expect(await stored(page, "userData")).not.toBe("");
+    expect(await flag(page, "isLogin")).toBe(false);
+
+    // Still without a photo: the e-mail sign-in leads to the photo screen again, and its own back arrow
+    // also leaves the login screen alone.
+    await signInByEmail(page, "lin@example.test", "secret12");
+    const photo = top(page, "AddProfilePhotoScreen");
+    await expect(photo).toBeVisible();
+    await photo.getByRole("button", { name: "Back" }).click();
+    await expect(page.locator(".nav-slot")).toHaveCount(1);
+    await expect(top(page, "LoginScreen")).toBeVisible();
+    expect(await flag(page, "isLogin")).toBe(false);
+    await page.reload();
+    await passStartupWait(page);
+    await expect(top(page, "LoginScreen")).toBeVisible();
   });
 });
 
 test("a rider resets the password and signs in with the new one", async ({ page, sandbox }) => {
   await openLogin(page);
-  await top(page, "LoginScreen").getByText("Forgot your password?").click();
+  const typed = top(page, "LoginScreen");
+  await typed.getByPlaceholder("Email").fill(DEMO.email);
+  await typed.getByPlaceholder("Password").fill("old-guess");
+  await typed.getByText("Forgot your password?").click();
   const forgot = top(page, "ForgotPasswordScreen");
   await forgot.getByPlaceholder("Email").fill(` ${DEMO.email} `);
   await forgot.getByRole("button", { name: "SEND" }).click();
@@ -176,9 +220,20 @@ test("a rider resets the password and signs in with the new one", async ({ page,
   await otp.getByRole("button", { name: "DONE" }).click();
   await expect(toast(page)).toHaveText("Password change successfully!");
   await expect(page.locator(".nav-slot")).toHaveCount(1);
-  await expect(top(page, "LoginScreen")).toBeVisible();
+  const login = top(page, "LoginScreen");
+  await expect(login).toBeVisible();
+  // A fresh sign-in screen, with what was typed before the reset.
+  await expect(login.getByPlaceholder("Email")).toHaveValue(DEMO.email);
+  await expect(login.getByPlaceholder("Password")).toHaveValue("old-guess");
   await signInByEmail(page, DEMO.email, "fresh-pass");
   await expect(page.locator(screen("DashBoard"))).toBeVisible();
+
+  // Only the successful sign-in cleared the sign-in fields; the reset road keeps its e-mail.
+  await signOut(page);
+  await expect(login.getByPlaceholder("Email")).toHaveValue("");
+  await expect(login.getByPlaceholder("Password")).toHaveValue("");
+  await login.getByText("Forgot your password?").click();
+  await expect(top(page, "ForgotPasswordScreen").getByPlaceholder("Email")).toHaveValue(DEMO.email);
 });
 
 test.describe("form checks", () => {

@@ -9,7 +9,7 @@ export interface SandboxControl {
   url: string;
   fault(endpoint: string, fault: Record<string, unknown>): Promise<void>;
   requests(endpoint?: string): Promise<
-    { endpoint: string; method: string; query: Record<string, string>; body: Record<string, unknown>; hadToken: boolean }[]
+    { endpoint: string; method: string; query: Record<string, string>; body: Record<string, unknown>; files: { field: string; bytes: number }[]; hadToken: boolean }[]
   >;
   get<T = unknown>(path: string): Promise<T>;
   post<T = unknown>(path: string, body?: unknown): Promise<T>;

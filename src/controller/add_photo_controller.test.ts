@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { Constant } from "../constant/constant";
 import { createMemoryStore } from "../platform/key_value_store/memory";
@@ -12,7 +12,6 @@ import { AddPhotoController } from "./add_photo_controller";
 import { LoginController, loginBody, storeUser } from "./login_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
-vi.mock("../page/dash_board", () => ({ DashBoard: { currentBackPressTime: null } }));
 
 // The smallest PNG: its signature and header are what the back-end looks at.
 const PNG = Uint8Array.from(

@@ -52,8 +52,7 @@ export async function applyPhotoRule(model: UserModel): Promise<void> {
 /** Replaces every screen with the dashboard, whose last back press is now. */
 export async function openDashBoard(): Promise<void> {
   const { DashBoard } = await import("../page/dash_board");
-  // The dashboard counts its start as the last back press.
-  (DashBoard as unknown as { currentBackPressTime: number }).currentBackPressTime = Date.now();
+  DashBoard.currentBackPressTime = Date.now();
   Navigation.replaceAll("DashBoard", {});
 }
 

@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CODE_TTL_MS, PROFILE_WINDOW_MS, setPhoneAuthClockForTests } from "../../sandbox/backend/phone_auth";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxPhoneAuth } from "../platform/phone_auth/sandbox";
+import type { Fault } from "../../sandbox/server";
 import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
 import { API } from "../utils/api";
+import { GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
 import { type JsonObject, parseJson } from "../utils/json";
 import { Navigation, navState } from "../utils/navigation";
@@ -12,7 +15,6 @@ import { existingUserEndpoint, PhoneNumberController, phoneBody } from "./phone_
 import { SignUpController, signUpBody } from "./sign_up_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
-vi.mock("../page/dash_board", () => ({ DashBoard: { currentBackPressTime: null } }));
 
 let sandbox: TestSandbox;
 const realFetch = globalThis.fetch;
@@ -70,6 +72,23 @@ describe("phone sign-in", () => {
     expect(screens()).toEqual(["DashBoard"]);
   });
 
+  it("a rider's record that does not read leaves no half sign-in", async () => {
+    await sandbox.fault("profilebyphone", {
+      rawBody: JSON.stringify({ success: "success", error: null, message: "", data: { id: "1", accesstoken: "half-token" } }),
+    });
+    const c = new PhoneNumberController(sandboxPhoneAuth);
+    const s = await codeScreenFor(c, DEMO_RIDER.phone);
+    await c.verifyCode(s.phoneNumber, s.verificationId, s.code);
+    expect(shown()).toMatch(/^toast: .*Malformed data/);
+    expect([Preferences.getInt(), Preferences.getString(Preferences.userData), Preferences.getString(Preferences.accesstoken), API.header.accesstoken]).toEqual([
+      0,
+      "",
+      "",
+      "",
+    ]);
+    expect(screens().at(-1)).toBe("OtpScreen");
+  });
+
   it.each([
     { name: "too short", code: (c: string) => c.slice(0, 5), toast: "toast: Please Enter OTP" },
     { name: "wrong", code: (c: string) => (c === "000000" ? "111111" : "000000"), toast: "toast: Code is Invalid" },
@@ -104,6 +123,33 @@ describe("phone sign-in", () => {
     await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
     expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).not.toBeNull();
     expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+  });
+
+  describe("on the sandbox's clock", () => {
+    let at = Date.now();
+    beforeEach(() => {
+      at = Date.now();
+      setPhoneAuthClockForTests(() => at);
+    });
+    afterEach(() => setPhoneAuthClockForTests(() => Date.now()));
+
+    it("a code older than five minutes is refused like a wrong one", async () => {
+      const c = new PhoneNumberController(sandboxPhoneAuth);
+      const s = await codeScreenFor(c, DEMO_RIDER.phone);
+      at += CODE_TTL_MS + 1;
+      await c.verifyCode(s.phoneNumber, s.verificationId, s.code);
+      expect(shown()).toBe("toast: Code is Invalid");
+      expect(await sandbox.requests("existing-user")).toEqual([]);
+    });
+
+    it("a proof older than five minutes gets no rider's record", async () => {
+      const c = new PhoneNumberController(sandboxPhoneAuth);
+      const s = await codeScreenFor(c, DEMO_RIDER.phone);
+      await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
+      at += PROFILE_WINDOW_MS + 1;
+      expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+      expect(shown()).toBe("toast: The phone number is not verified");
+    });
   });
 
   it.each([
@@ -156,9 +202,28 @@ describe("phone sign-up", () => {
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
   });
 
-  it("a number nobody verified cannot sign up; nothing is stored", async () => {
+  const refusals: { name: string; fault?: Fault; toast: string | RegExp }[] = [
+    { name: "a number nobody verified", toast: "toast: The phone number is not verified" },
+    {
+      name: "a word other than the failure word",
+      fault: { rawBody: JSON.stringify({ success: "error", error: "The e-mail is taken", message: "", data: null }) },
+      toast: "toast: The e-mail is taken",
+    },
+    {
+      name: "a success whose user record does not read",
+      fault: { rawBody: JSON.stringify({ success: "success", error: null, message: "", data: { id: "9", accesstoken: "half-token" } }) },
+      toast: /^toast: .*Malformed data/,
+    },
+    { name: "a server error", fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}` },
+  ];
+  it.each(refusals)("$name: no account for the app, nothing is stored", async ({ fault, toast }) => {
+    if (fault) await sandbox.fault("user", fault);
     expect(await new SignUpController().signUp(signUpBody(fields))).toBeNull();
-    expect(shown()).toBe("toast: The phone number is not verified");
-    expect(Preferences.getString(Preferences.accesstoken)).toBe("");
+    expect(shown()).toMatch(toast);
+    expect([Preferences.getString(Preferences.accesstoken), Preferences.getString(Preferences.adminCommission), API.header.accesstoken]).toEqual([
+      "",
+      "",
+      "",
+    ]);
   });
 });

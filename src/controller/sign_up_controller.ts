@@ -1,15 +1,22 @@
+import { ShowToastDialog } from "../constant/show_toast_dialog";
 import type { UserModel } from "../model/user_model";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
+import { stringifyJson } from "../utils/json";
 import { signedInUser, storeToken } from "./login_controller";
 
-export const signUpEndpoint: Endpoint<UserModel> = {
+export type SignUpReply = { user: UserModel } | { refused: string };
+
+/** HTTP 200 decides; there, any word but "success" is a refusal that the reply's `error` explains. */
+export const signUpEndpoint: Endpoint<SignUpReply> = {
   name: "user",
   method: "POST",
   headers: "auth",
-  successWord: "success",
-  failureWord: "Failed",
-  result: signedInUser,
+  successWord: null,
+  result: (reply) =>
+    reply.success === "success"
+      ? { user: signedInUser(reply) }
+      : { refused: typeof reply.error === "string" ? reply.error : stringifyJson(reply.error ?? null) },
 };
 
 export type SignUpBody = {
@@ -56,7 +63,11 @@ export class SignUpController extends BaseController {
   async signUp(body: SignUpBody): Promise<UserModel | null> {
     const result = await callApi(signUpEndpoint, { body });
     if (!result.ok) return null;
-    storeToken(result.value);
-    return result.value;
+    if ("refused" in result.value) {
+      ShowToastDialog.showToast(result.value.refused);
+      return null;
+    }
+    storeToken(result.value.user);
+    return result.value.user;
   }
 }

@@ -4,15 +4,12 @@ import { type PhoneAuth, PhoneAuthError, type PhoneVerificationEvents, type Veri
 // On Android the native plugin sends and reads the SMS; in a browser build the Firebase JS SDK does,
 // behind an invisible reCAPTCHA.
 
-const RECAPTCHA_ID = "phone-auth-recaptcha";
-
-function recaptchaHost(): HTMLElement {
-  let el = document.getElementById(RECAPTCHA_ID);
-  if (!el) {
-    el = document.createElement("div");
-    el.id = RECAPTCHA_ID;
-    document.body.appendChild(el);
-  }
+// An invisible reCAPTCHA renders into its container itself and cannot render there twice, so each
+// verification gets a container of its own, removed with it.
+function recaptchaContainer(): HTMLElement {
+  const el = document.createElement("div");
+  el.className = "phone-auth-recaptcha";
+  document.body.appendChild(el);
   return el;
 }
 
@@ -35,7 +32,8 @@ let webSeq = 0;
 async function webVerify(options: VerifyPhoneOptions, events: PhoneVerificationEvents): Promise<void> {
   const { getAuth, RecaptchaVerifier, signInWithPhoneNumber } = await import("firebase/auth");
   const auth = getAuth();
-  const verifier = new RecaptchaVerifier(auth, recaptchaHost(), { size: "invisible" });
+  const container = recaptchaContainer();
+  const verifier = new RecaptchaVerifier(auth, container, { size: "invisible" });
   try {
     const confirmation = await signInWithPhoneNumber(auth, options.phoneNumber, verifier);
     webSeq += 1;
@@ -50,6 +48,7 @@ async function webVerify(options: VerifyPhoneOptions, events: PhoneVerificationE
     else throw e;
   } finally {
     verifier.clear();
+    container.remove();
   }
 }
 
