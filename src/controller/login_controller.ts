@@ -40,20 +40,20 @@ export function hasPhoto(model: UserModel): boolean {
 }
 
 /** With a photo the rider is signed in and the dashboard is all; without, the photo screen comes first. */
-export async function applyPhotoRule(model: UserModel): Promise<void> {
+export async function applyPhotoRule(model: UserModel, options: { slide?: boolean } = {}): Promise<void> {
   if (hasPhoto(model)) {
     Preferences.setBoolean(Preferences.isLogin);
-    await openDashBoard();
+    await openDashBoard(options);
   } else {
     Navigation.push("AddProfilePhotoScreen", {});
   }
 }
 
 /** Replaces every screen with the dashboard, whose last back press is now. */
-export async function openDashBoard(): Promise<void> {
+export async function openDashBoard(options: { slide?: boolean } = {}): Promise<void> {
   const { DashBoard } = await import("../page/dash_board");
   DashBoard.currentBackPressTime = Date.now();
-  Navigation.replaceAll("DashBoard", {});
+  Navigation.replaceAll("DashBoard", {}, options);
 }
 
 export const userLoginEndpoint: Endpoint<UserModel> = {

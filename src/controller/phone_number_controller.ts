@@ -115,7 +115,8 @@ export class PhoneNumberController extends BaseController {
     storeUser(model);
     storeToken(model);
     if (this.closed || !isOpen()) return;
-    await applyPhotoRule(model);
+    // The phone road puts the dashboard in place without the slide.
+    await applyPhotoRule(model, { slide: false });
   }
 
   async phoneNumberIsExit(body: PhoneBody): Promise<boolean | null> {

@@ -57,6 +57,17 @@ describe("navigation", () => {
     expect(names()).toEqual(["DashBoard"]);
   });
 
+  it("slides a new screen in unless asked not to, when nothing of the old stack stays drawn", () => {
+    Navigation.replaceAll("LoginScreen", {});
+    Navigation.push("MobileNumberScreen", { isLogin: true });
+    expect(navState.entering).toBe(Navigation.topId());
+    navState.settle();
+    Navigation.replaceAll("DashBoard", {}, { slide: false });
+    expect(navState.entering).toBeNull();
+    expect(navState.leaving).toEqual([]);
+    expect(names()).toEqual(["DashBoard"]);
+  });
+
   it("hands the system back action to the top screen first, then closes it, then leaves", () => {
     let left = 0;
     Navigation.setLeaveApp(() => {

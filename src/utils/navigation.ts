@@ -75,9 +75,10 @@ export const Navigation = {
   },
 
   /** Replaces every screen; nothing that was replaced can be reached back. */
-  replaceAll<K extends RouteName>(name: K, props: RouteProps[K]): void {
-    const first = navState.entries.length === 0;
-    navState.setStack([entry(name, props)], navState.entries, false, !first);
+  replaceAll<K extends RouteName>(name: K, props: RouteProps[K], options: { slide?: boolean } = {}): void {
+    const slide = navState.entries.length > 0 && (options.slide ?? true);
+    navState.setStack([entry(name, props)], navState.entries, false, slide);
+    if (!slide) navState.settle();
   },
 
   /** Closes the top screen when one lies under it. */
