@@ -42,7 +42,7 @@ test.describe("the dashboard", () => {
     await expect(page.locator(".drawer-header")).toHaveCSS("background-color", SANDBOX_BLUE);
     await expect(page.locator(".drawer-header img")).toBeVisible();
     expect(await page.locator(".drawer-header img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.screenshot({ path: "/work/shots/dashboard-drawer.png" });
+    await page.screenshot({ path: test.info().outputPath("dashboard-drawer.png") });
     // Fifteen entries overflow a phone's height: the drawer scrolls to its footer, and the header scrolls away.
     const footer = page.locator(".drawer-footer");
     await expect(footer).toHaveText("V : 1.0.0");
