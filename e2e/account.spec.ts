@@ -75,6 +75,11 @@ test.describe("the drawer's account pages", () => {
     await openDrawerPage(page, "My Profile");
     const profile = page.locator(screen("MyProfileScreen"));
     await expect(profile.getByText("Dana", { exact: true })).toBeVisible();
+    // The seeded rider's own photo, not the placeholder; it stays hidden until it has loaded.
+    const photo = profile.locator(".profile-photo img");
+    await expect(photo).toHaveAttribute("src", /\/sandbox-files\/demo-rider-avatar\.svg$/);
+    await expect(photo).toBeVisible();
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.clock.runFor(1000);
     await page.screenshot({ path: "/work/shots/profile.png" });
 
@@ -167,11 +172,28 @@ test.describe("the drawer's account pages", () => {
     expect(errors).toEqual([]);
   });
 
-  test("the contact page shows the settings' address with its line breaks", async ({ page, sandbox }) => {
+  test("the contact page shows the settings' address with its line breaks and opens mail and dialler", async ({ page, sandbox }) => {
+    // A backslash and an "n" in the setting is a line break, and so is a real one.
+    await sandbox.post("/__sandbox/settings", { contact_us_address: "100 Front Street West\\nToronto\nCanada" });
     await signInSeeded(page, sandbox);
     await openDrawerPage(page, "Contact Us");
     const contact = page.locator(screen("ContactUsScreen"));
     await expect(contact.getByRole("heading", { name: "Our Address" })).toBeVisible();
     await expect(contact.getByRole("heading", { name: "Email Us" })).toBeVisible();
+    const address = contact.getByText("100 Front Street West");
+    // As rendered: the breaks must show as breaks, not as blanks.
+    expect(await address.innerText()).toBe("100 Front Street West\nToronto\nCanada");
+    await expect(contact.getByText("help@dravello.test")).toBeVisible();
+
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      Object.assign(window, { __opened: opened, open: (uri: string) => void opened.push(uri) });
+    });
+    await contact.getByRole("button", { name: "Write an e-mail" }).click();
+    await contact.getByRole("button", { name: "Call us" }).click();
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      "mailto:help@dravello.test",
+      "tel:+15550199",
+    ]);
   });
 });

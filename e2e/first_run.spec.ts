@@ -24,11 +24,18 @@ test.describe("the first-run road", () => {
     await expect(onboarding).toHaveCount(1);
     await expect(onboarding.getByRole("heading", { name: "Réserver un taxi" })).toBeVisible();
     await expect(onboarding.getByRole("button", { name: "Back" })).toHaveCount(0);
+    // One page fills the width: not a pixel of the next one shows.
+    const pages = onboarding.locator(".onboarding-page");
+    await expect(pages.nth(0)).toBeInViewport({ ratio: 1 });
+    await expect(pages.nth(1)).not.toBeInViewport();
     await page.clock.runFor(1500);
     await page.screenshot({ path: "/work/shots/onboarding.png" });
 
     await onboarding.getByRole("button", { name: "Passer" }).click();
     await expect(onboarding.getByRole("heading", { name: "APPEL" })).toBeInViewport();
+    await expect(pages.nth(1)).toBeInViewport({ ratio: 1 });
+    await expect(pages.nth(0)).not.toBeInViewport();
+    await expect(pages.nth(2)).not.toBeInViewport();
     await expect(onboarding.getByRole("button", { name: "Back" })).toBeVisible();
     await onboarding.getByRole("button", { name: "Passer" }).click();
     await expect(onboarding.getByRole("heading", { name: "Suivez votre course" })).toBeInViewport();
@@ -52,6 +59,22 @@ test.describe("the first-run road", () => {
     await page.clock.runFor(3000);
     await expect(login.getByRole("button", { name: "Mot de passe oublié ?" })).toBeVisible();
     await expect(login.getByPlaceholder("Mot de passe", { exact: true })).toBeVisible();
+  });
+
+  test("swiping to the last page shows Get started as skipping there does", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "Next" }).click();
+    const onboarding = page.locator(screen("OnBoardingScreen"));
+    await expect(onboarding.getByRole("heading", { name: "Choose Your Locations" })).toBeInViewport();
+    const pages = onboarding.locator(".onboarding-page");
+    for (const next of [1, 2]) {
+      await onboarding.locator(".onboarding-pages").hover();
+      await page.mouse.wheel(390, 0);
+      await expect(pages.nth(next)).toBeInViewport({ ratio: 1 });
+    }
+    await expect(onboarding.getByRole("button", { name: "Get started" })).toBeVisible();
+    await expect(onboarding.getByRole("button", { name: "Skip" })).toHaveCount(0);
+    await expect(onboarding.getByRole("button", { name: "Back" })).toBeVisible();
   });
 
   test("a language list that fails still lets Next go on in English", async ({ page, sandbox }) => {

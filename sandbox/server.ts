@@ -79,6 +79,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const dataDir = resolve(options.dataDir ?? join(here, "..", ".sandbox-data"));
   await mkdir(join(dataDir, "files"), { recursive: true });
   const resources = [...(await loadResources()), ...(options.extraResources ?? [])];
+  // Seeded rows point at these files: they must be there before the first reply names them.
+  for (const r of resources) r.files?.(join(dataDir, "files"));
   const dbPath = options.dbPath ?? join(dataDir, "sandbox.db");
   let db = openWorld(dbPath, resources);
   const endpoints = new Map<string, EndpointDef>();

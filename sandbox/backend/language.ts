@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { FLAGS } from "../seed/flags";
@@ -36,14 +36,6 @@ function seed(db: Database): void {
   for (const [code, name] of SEEDED) insert.run(name, code, SEED_DATE, SEED_DATE, SEED_DATE);
 }
 
-/** Writes the flag images where the sandbox serves its files, once per data folder. */
-function ensureFlags(dataDir: string): void {
-  const dir = join(dataDir, "files", "flags");
-  if (existsSync(join(dir, "ru.svg"))) return;
-  mkdirSync(dir, { recursive: true });
-  for (const [code, text] of Object.entries(FLAGS)) writeFileSync(join(dir, `${code}.svg`), text);
-}
-
 interface LanguageRow {
   id: number;
   language: string;
@@ -58,12 +50,15 @@ interface LanguageRow {
 export const resource: BackendResource = {
   schema,
   seed,
+  files(dir) {
+    mkdirSync(join(dir, "flags"), { recursive: true });
+    for (const [code, text] of Object.entries(FLAGS)) writeFileSync(join(dir, "flags", `${code}.svg`), text);
+  },
   endpoints: {
     language: {
       method: "GET",
       auth: "none",
       handle(ctx) {
-        ensureFlags(ctx.dataDir);
         const rows = ctx.db.prepare("SELECT * FROM languages ORDER BY id").all() as LanguageRow[];
         const data = rows.map((r) => ({
           id: String(r.id),

@@ -49,6 +49,8 @@ export interface EndpointDef {
 export interface BackendResource {
   schema?: string;
   seed?(db: Database): void;
+  /** Writes the files its seeded rows point at into `filesDir` (served at /sandbox-files/), once at start. */
+  files?(filesDir: string): void;
   endpoints: Record<string, EndpointDef>;
   /** Routes of the control API under /__sandbox/<name>, for tests and demos. */
   control?: Record<string, ControlRoute>;

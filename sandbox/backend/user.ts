@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
-import { existsSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { backendDateTime, buildUserRecord, buildUserReply, type UserRecord } from "../seed/builders";
@@ -96,10 +96,6 @@ function filesDir(ctx: Pick<EndpointContext, "dataDir">): string {
 /** The address at which the sandbox serves a stored photo; empty while there is none. */
 export function photoUrl(ctx: Pick<EndpointContext, "origin" | "dataDir">, name: string): string {
   if (name === "") return "";
-  if (name === DEMO_PHOTO) {
-    const path = join(filesDir(ctx), DEMO_PHOTO);
-    if (!existsSync(path)) writeFileSync(path, DEMO_AVATAR_SVG);
-  }
   return `${ctx.origin}/sandbox-files/${encodeURIComponent(name)}`;
 }
 
@@ -170,6 +166,9 @@ const lastResetCode = new Map<string, string>();
 export const resource: BackendResource = {
   schema,
   seed,
+  files(dir) {
+    writeFileSync(join(dir, DEMO_PHOTO), DEMO_AVATAR_SVG);
+  },
   endpoints: {
     "user-login": {
       method: "POST",

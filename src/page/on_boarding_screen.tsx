@@ -55,11 +55,12 @@ export const OnBoardingView = observer(function OnBoardingView({ controller }: {
   const index = controller.selectedPageIndex;
   const primary = css(ConstantColors.primary);
 
-  // A jump (skip, back) scrolls the pages; a swipe reports its page once the scrolling has settled.
+  // A jump (skip, back) goes straight to its page, without sliding past; a swipe reports its page
+  // once the scrolling has settled.
   useEffect(() => {
     const el = pagesRef.current;
     if (!el || el.clientWidth === 0) return;
-    if (Math.round(el.scrollLeft / el.clientWidth) !== index) el.scrollTo({ left: index * el.clientWidth, behavior: "smooth" });
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index) el.scrollTo({ left: index * el.clientWidth, behavior: "instant" });
   }, [index]);
   useEffect(() => {
     const el = pagesRef.current;

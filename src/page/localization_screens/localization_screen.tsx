@@ -10,8 +10,9 @@ export const LanguageList = observer(function LanguageList({ controller, intent 
   const primary = css(ConstantColors.primary);
   return (
     <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: css(ConstantColors.background) }}>
-      <div style={{ flex: 1, overflowY: "auto", padding: `${intent === "main" ? 30 : 0}px 16px 96px` }}>
-        <h1 style={{ margin: "16px 0 12px", fontSize: 24, fontWeight: 700, color: "#000" }}>{tr("select_language")}</h1>
+      <div style={{ flex: 1, overflowY: "auto", padding: `${intent === "dashBoard" ? 0 : 30}px 16px 96px` }}>
+        {/* 30 points above the heading on the first-start road; none under the dashboard's app bar. */}
+        <h1 style={{ margin: "0 0 12px", fontSize: 24, fontWeight: 700, color: "#000" }}>{tr("select_language")}</h1>
         {controller.languageList.map((l, i) => {
           const selected = l.code === controller.selectedLanguage;
           return (
