@@ -81,7 +81,7 @@ test.describe("the drawer's account pages", () => {
     await expect(photo).toBeVisible();
     expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await page.clock.runFor(1000);
-    await page.screenshot({ path: "/work/shots/profile.png" });
+    await page.screenshot({ path: test.info().outputPath("profile.png") });
 
     await profile.locator('[data-title="First Name"]').click();
     const dialog = page.getByRole("dialog", { name: "Change Information" });

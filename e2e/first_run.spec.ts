@@ -12,7 +12,7 @@ test.describe("the first-run road", () => {
     await expect(language.getByRole("button", { name: "English" })).toHaveAttribute("aria-pressed", "true");
     await expect(language.locator("img").first()).toHaveJSProperty("complete", true);
     expect(await language.locator("img").first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.screenshot({ path: "/work/shots/language.png" });
+    await page.screenshot({ path: test.info().outputPath("language.png") });
 
     await language.getByRole("button", { name: "Français" }).click();
     await expect(language.getByRole("button", { name: "Français" })).toHaveAttribute("aria-pressed", "true");
@@ -29,7 +29,7 @@ test.describe("the first-run road", () => {
     await expect(pages.nth(0)).toBeInViewport({ ratio: 1 });
     await expect(pages.nth(1)).not.toBeInViewport();
     await page.clock.runFor(1500);
-    await page.screenshot({ path: "/work/shots/onboarding.png" });
+    await page.screenshot({ path: test.info().outputPath("onboarding.png") });
 
     await onboarding.getByRole("button", { name: "Passer" }).click();
     await expect(onboarding.getByRole("heading", { name: "APPEL" })).toBeInViewport();

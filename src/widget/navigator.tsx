@@ -54,7 +54,8 @@ function Slot({ entry, z, hidden, slide }: { entry: StackEntry; z: number; hidde
       navState.settle();
       return;
     }
-    const anim = el.animate(frames, { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" });
+    // A screen that slid in needs no held end state; one sliding out stays off until it is removed.
+    const anim = el.animate(frames, { duration: SLIDE_MS, easing: "ease-in-out", fill: slide === "out" ? "forwards" : "none" });
     anim.onfinish = () => navState.settle();
     anim.oncancel = () => navState.settle();
   }, [slide]);
