@@ -70,6 +70,19 @@ test.describe("the drawer's account pages", () => {
     await expect(signup.getByPlaceholder("Name", { exact: true })).toHaveValue("Amélie");
   });
 
+  test("the back action closes an open dialog and keeps the page", async ({ page, sandbox }) => {
+    await signInSeeded(page, sandbox);
+    await openDrawerPage(page, "My Profile");
+    const profile = page.locator(screen("MyProfileScreen"));
+    await profile.locator('[data-title="First Name"]').click();
+    const dialog = page.getByRole("dialog", { name: "Change Information" });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(profile).toBeVisible();
+    await expect(page.getByText("Press Back button again to Exit")).toHaveCount(0);
+  });
+
   test("a first-name change shows on the page and in the drawer header", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
     await openDrawerPage(page, "My Profile");

@@ -68,6 +68,22 @@ describe("navigation", () => {
     expect(names()).toEqual(["DashBoard"]);
   });
 
+  it("closes the newest open dialog on the system back action before anything else", () => {
+    Navigation.replaceAll("DashBoard", {});
+    Navigation.push("TripHistoryScreen", { rideData: {} as never });
+    const closed: string[] = [];
+    Navigation.closeOnBack(() => closed.push("sheet"));
+    const forgetDialog = Navigation.closeOnBack(() => closed.push("dialog"));
+    forgetDialog();
+    Navigation.closeOnBack(() => closed.push("alert"));
+    Navigation.systemBack();
+    Navigation.systemBack();
+    expect(closed).toEqual(["alert", "sheet"]);
+    expect(names()).toEqual(["DashBoard", "TripHistoryScreen"]);
+    Navigation.systemBack();
+    expect(names()).toEqual(["DashBoard"]);
+  });
+
   it("hands the system back action to the top screen first, then closes it, then leaves", () => {
     let left = 0;
     Navigation.setLeaveApp(() => {

@@ -18,6 +18,8 @@ type BackHandler = () => boolean;
 
 let seq = 0;
 const backHandlers = new Map<string, BackHandler>();
+// Dialogs and sheets that are open, newest last: the system back action closes the newest first.
+const openOverlays: (() => void)[] = [];
 
 class NavigationState {
   entries: StackEntry[] = [];
@@ -102,6 +104,11 @@ export const Navigation = {
 
   /** The system back action: the top screen's handler, else close it, else leave the app. */
   systemBack(): void {
+    const close = openOverlays.pop();
+    if (close) {
+      close();
+      return;
+    }
     const top = navState.entries[navState.entries.length - 1];
     if (top && backHandlers.get(top.id)?.()) return;
     if (navState.entries.length > 1) Navigation.back();
@@ -111,6 +118,15 @@ export const Navigation = {
   /** Leaves the app (the platform decides what that means). */
   exitApp(): void {
     leaveApp();
+  },
+
+  /** While a dialog or sheet is open, the system back action closes it; the returned function forgets it. */
+  closeOnBack(close: () => void): () => void {
+    openOverlays.push(close);
+    return () => {
+      const i = openOverlays.lastIndexOf(close);
+      if (i >= 0) openOverlays.splice(i, 1);
+    };
   },
 
   setBackHandler(id: string, handler: BackHandler | null): void {
@@ -124,6 +140,7 @@ export const Navigation = {
 
   /** Tests start from an empty stack. */
   resetForTests(): void {
+    openOverlays.length = 0;
     navState.setStack([], navState.entries, false, false);
     navState.settle();
   },

@@ -41,6 +41,13 @@ export function useBackHandler(handler: () => boolean): void {
   }, [entry.id]);
 }
 
+/** While `open`, the system back action calls `close` (a dialog or a sheet closes before its screen). */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const ref = useRef(close);
+  ref.current = close;
+  useEffect(() => (open ? Navigation.closeOnBack(() => ref.current()) : undefined), [open]);
+}
+
 function Slot({ entry, z, hidden, slide }: { entry: StackEntry; z: number; hidden: boolean; slide: "in" | "out" | null }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

@@ -10,7 +10,7 @@ import { Colors } from "../../themes/colors";
 import { ConstantColors, css } from "../../themes/constant_colors";
 import { Responsive } from "../../themes/responsive";
 import { Navigation } from "../../utils/navigation";
-import { useBackHandler, useController } from "../../widget/navigator";
+import { useBackHandler, useCloseOnBack, useController } from "../../widget/navigator";
 import { AuthPage } from "./auth_parts";
 
 /** Back leaves the sign-in unfinished: the login screen is all that remains. */
@@ -32,6 +32,7 @@ async function pickFile(controller: AddPhotoController, picker: Promise<ImagePic
 }
 
 export function BottomSheet({ onPick, onClose }: { onPick: (source: ImageSource) => void; onClose: () => void }) {
+  useCloseOnBack(true, onClose);
   return (
     <div className="photo-sheet-scrim" onClick={onClose} onKeyDown={(e) => e.key === "Escape" && onClose()} role="presentation">
       <div

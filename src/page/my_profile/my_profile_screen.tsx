@@ -18,6 +18,7 @@ import { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldThem } from "../../themes/text_field_them";
 import { Get } from "../../utils/controller_registry";
 import { DialogFrame, dialogBoxStyle } from "../../widget/custom_dialog_box";
+import { useCloseOnBack } from "../../widget/navigator";
 import { BottomSheet } from "../auth_screens/add_profile_photo_screen";
 import "./my_profile_screen.css";
 
@@ -110,6 +111,8 @@ const Photo = observer(function Photo({ path, onEdit }: { path: string; onEdit: 
 
 export const MyProfileView = observer(function MyProfileView({ controller }: { controller: MyProfileController }) {
   const [open, setOpen] = useState<OpenDialog>(null);
+  // The picker sheet closes itself on back; the dialogs close here.
+  useCloseOnBack(open !== null && open !== "picker", () => setOpen(null));
   // The dialogs' texts belong to the page: they start empty and keep what was typed while it lives.
   const [fields] = useState(() => ({
     firstName: new TextEditingController(),
