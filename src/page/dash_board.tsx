@@ -1,4 +1,4 @@
-import { IonMenu } from "@ionic/react";
+import { IonMenu } from "../widget/ion_menu";
 import { observer } from "mobx-react-lite";
 import { type FunctionComponent, Suspense, useEffect, useRef, useState } from "react";
 import { Constant } from "../constant/constant";
