@@ -1,14 +1,12 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 
 /** A screen that is not built yet: it shows its own name so a rider (and a test) can tell it apart. */
 export function PlaceholderScreen({ name }: { name: string }) {
   return (
     <IonPage data-screen={name}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <header style={{ height: 56, display: "flex", alignItems: "center", padding: "0 16px", fontSize: 20, fontWeight: 500 }}>
+        {name}
+      </header>
       <IonContent className="ion-padding">
         <h2>{name}</h2>
       </IonContent>

@@ -1,4 +1,3 @@
-import { IonButton, IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AddPhotoController } from "../../controller/add_photo_controller";
@@ -76,17 +75,13 @@ export const AddProfilePhotoScreen = observer(function AddProfilePhotoScreen() {
   });
 
   const header = (
-    <IonHeader className="ion-no-border">
-      <IonToolbar style={{ "--background": "transparent" } as React.CSSProperties}>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={backToLogin}>
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="#242123" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <header style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px", flex: "none" }}>
+      <button type="button" className="photo-back" aria-label="Back" onClick={backToLogin}>
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M20 12H5M11 5l-7 7 7 7" fill="none" stroke="#242123" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+    </header>
   );
   const primary = ConstantColors.primary;
   return (
