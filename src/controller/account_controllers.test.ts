@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { resource as languageResource } from "../../sandbox/backend/language";
 import { resource as profileResource } from "../../sandbox/backend/profile";
 import type { BackendResource, EndpointContext, EndpointDef } from "../../sandbox/backend/types";
@@ -8,7 +8,7 @@ import { Constant } from "../constant/constant";
 import { overlay } from "../constant/show_toast_dialog";
 import type { PickedImage } from "../platform/image_picker";
 import { LocalizationService, tr } from "../service/localization_service";
-import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
@@ -49,13 +49,7 @@ const stand: BackendResource = {
   },
 };
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox([stand]);
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForFile([stand]);
 
 const picked = (bytes: number, fileName: string): PickedImage => ({ path: "", fileName, read: async () => new Blob([new Uint8Array(bytes)]) });
 

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { Constant } from "../constant/constant";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import type { PickedImage } from "../platform/image_picker";
-import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Navigation, navState } from "../utils/navigation";
@@ -24,13 +24,7 @@ const image = (bytes: Uint8Array<ArrayBuffer>, fileName = "../../etc/évil name.
   read: async () => new Blob([bytes]),
 });
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   await sandbox.reset();
   await Preferences.initPref(createMemoryStore());

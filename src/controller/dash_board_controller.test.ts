@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
 import { overlay } from "../constant/show_toast_dialog";
 import { type PlatformServices, setPlatformForTests } from "../platform";
-import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
@@ -14,13 +14,7 @@ import { clearOverlay } from "../test_support/overlay";
 let token: () => Promise<string>;
 setPlatformForTests({ push: { getToken: () => token() } } as unknown as PlatformServices);
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForFile();
 
 const SIGNED_IN: Record<string, string> = {
   languageCodeKey: "en",

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
-import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { sandboxForFile } from "../test_support/sandbox";
 import { ForgotPasswordController, resetPasswordBody, sendEmailBody } from "./forgot_password_controller";
 import { LoginController, loginBody } from "./login_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   await sandbox.reset();
   clearOverlay();

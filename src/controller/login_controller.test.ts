@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { Constant } from "../constant/constant";
 import { createMemoryStore } from "../platform/key_value_store/memory";
-import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { parseJson, type JsonObject } from "../utils/json";
@@ -13,13 +13,7 @@ import { hasPhoto, LoginController, loginBody, signedInUser, storeUser, applyPho
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   await sandbox.reset();
   await Preferences.initPref(createMemoryStore());

@@ -4,7 +4,7 @@ import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxPhoneAuth } from "../platform/phone_auth/sandbox";
 import type { Fault } from "../../sandbox/server";
-import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
@@ -16,10 +16,9 @@ import { SignUpController, signUpBody } from "./sign_up_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForFile();
 const realFetch = globalThis.fetch;
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
   // The phone adapter speaks to the sandbox at the page's own origin.
   vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
     realFetch(typeof input === "string" && input.startsWith("/") ? sandbox.url + input : input, init),
@@ -27,7 +26,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   vi.unstubAllGlobals();
-  await sandbox.close();
 });
 beforeEach(async () => {
   await sandbox.reset();

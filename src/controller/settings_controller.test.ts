@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SANDBOX_COUNTRY, SANDBOX_POSITION } from "../../sandbox/backend/device";
 import { Constant } from "../constant/constant";
 import { overlay } from "../constant/show_toast_dialog";
@@ -7,7 +7,7 @@ import type { Geocoder, Place } from "../platform/geocoder";
 import { sandboxGeocoder } from "../platform/geocoder/sandbox";
 import type { LocationService, Position } from "../platform/location";
 import { sandboxLocation } from "../platform/location/sandbox";
-import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { sandboxForFile } from "../test_support/sandbox";
 import { ConstantColors, DEFAULT_PRIMARY } from "../themes/constant_colors";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { resetSettingsLoadForTests, SettingsController, websiteColor } from "./settings_controller";
@@ -40,7 +40,7 @@ const geocoder: Geocoder = {
   },
 };
 
-let sandbox: TestSandbox;
+const sandbox = sandboxForFile();
 const patchSettings = (fields: Record<string, unknown>) =>
   fetch(`${sandbox.url}/__sandbox/settings`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fields) });
 
@@ -78,11 +78,7 @@ const SEEDED_REST = {
 };
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
   setPlatformForTests({ location, geocoder } as unknown as PlatformServices);
-});
-afterAll(async () => {
-  await sandbox.close();
 });
 beforeEach(async () => {
   await sandbox.reset();

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,5 +51,33 @@ export async function startTestSandbox(extraResources: BackendResource[] = []): 
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One sandbox for the whole test file: started before its tests, closed after them. The returned
+ * handle reaches the running sandbox, so it can be kept in a `const` at the top of the file.
+ */
+export function sandboxForFile(extraResources: BackendResource[] = []): TestSandbox {
+  let current: TestSandbox | undefined;
+  beforeAll(async () => {
+    current = await startTestSandbox(extraResources);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  const live = (): TestSandbox => {
+    if (!current) throw new Error("The test sandbox is not started yet");
+    return current;
+  };
+  return {
+    get url() {
+      return live().url;
+    },
+    fault: (endpoint, fault) => live().fault(endpoint, fault),
+    clearFaults: () => live().clearFaults(),
+    requests: (endpoint) => live().requests(endpoint),
+    reset: () => live().reset(),
+    close: () => live().close(),
   };
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { BackendResource } from "../../sandbox/backend/types";
-import { startTestSandbox, type TestSandbox } from "../test_support/sandbox";
+import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "./api";
 import { ApiError, callApi, type Endpoint, GENERIC_ERROR } from "./backend_call";
 import { textOf } from "./json";
@@ -35,13 +35,7 @@ const contract = (over: Partial<Endpoint<string>> = {}): Endpoint<string> => ({
   ...over,
 });
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox([probe]);
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForFile([probe]);
 beforeEach(async () => {
   await sandbox.clearFaults();
   clearOverlay();

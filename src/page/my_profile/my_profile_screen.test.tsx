@@ -1,22 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, getDefaultNormalizer, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../../sandbox/backend/user";
 import { buildUserRecord, buildUserReply } from "../../../sandbox/seed/builders";
 import { MyProfileController } from "../../controller/my_profile_controller";
-import { startTestSandbox, type TestSandbox } from "../../test_support/sandbox";
+import { sandboxForFile } from "../../test_support/sandbox";
 import { API } from "../../utils/api";
 import { Get } from "../../utils/controller_registry";
 import { Preferences } from "../../utils/preferences";
 import { MyProfileView } from "./my_profile_screen";
 
-let sandbox: TestSandbox;
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-});
-afterAll(async () => {
-  await sandbox.close();
-});
+const sandbox = sandboxForFile();
 beforeEach(async () => {
   await sandbox.reset();
   Get.reset();
