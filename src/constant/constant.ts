@@ -4,6 +4,7 @@ import { PaymentSettingModel } from "../model/payment_setting_model";
 import { MalformedDataError } from "../model/record_json";
 import { UserModel } from "../model/user_model";
 import { isJsonObject, type JsonObject, parseJson } from "../utils/json";
+import { moneyText, readNumber, roundMoney } from "../utils/money";
 import { Preferences } from "../utils/preferences";
 import { emptyView, loader } from "./constant_widgets";
 import { makePhoneCall } from "./phone_call";
@@ -14,7 +15,6 @@ function storedObject(key: string): JsonObject {
   return value;
 }
 
-const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const DEFAULT_DECIMAL_DIGITS = 2;
 
 function wholeNumber(text: string): number | undefined {
@@ -43,10 +43,21 @@ export class Constant {
    * The one money formatter. An empty amount or "null" is 0; a text that is no number is shown as it
    * stands rather than as a made-up 0.
    */
+  /** The settings' number of decimals for money, as a number (2 until they arrive or when unusable). */
+  static decimals(): number {
+    return wholeNumber(Constant.decimalDigits) ?? DEFAULT_DECIMAL_DIGITS;
+  }
+
+  /** An amount rounded the one way money is rounded, at the settings' decimals. */
+  static roundAmount(value: number): number {
+    return roundMoney(value, Constant.decimals());
+  }
+
   static amountShow(amount: string): string {
     const text = amount === "" || amount === "null" ? "0" : amount;
-    const digits = wholeNumber(Constant.decimalDigits) ?? DEFAULT_DECIMAL_DIGITS;
-    const number = NUMBER_TEXT.test(text) ? Number.parseFloat(text.trim()).toFixed(digits) : text;
+    const digits = Constant.decimals();
+    const value = readNumber(text);
+    const number = value === null ? text : moneyText(value, digits);
     return Constant.symbolAtRight ? `${number} ${Constant.currency}` : `${Constant.currency} ${number}`;
   }
 

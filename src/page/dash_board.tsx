@@ -7,7 +7,8 @@ import { DashBoardController, HOME_INDEX, PROFILE_INDEX, WALLET_INDEX } from "..
 import { tr } from "../service/localization_service";
 import { ConstantColors, css } from "../themes/constant_colors";
 import { useBackHandler, useController, useScreen } from "../widget/navigator";
-import { BrokenImageIcon, DrawerItemIcon } from "./drawer_icons";
+import { NetworkImage } from "../widget/network_image";
+import { DrawerItemIcon } from "./drawer_icons";
 import { DrawerMenuButton } from "./drawer_menu_button";
 
 const EXIT_WINDOW_MS = 2000;
@@ -23,28 +24,6 @@ function setStatusBarColour(argb: number): void {
   meta.content = css(argb);
 }
 
-const Photo = function Photo({ src }: { src: string }) {
-  const [state, setState] = useState<"loading" | "ok" | "failed">(src === "" || src === "null" ? "failed" : "loading");
-  return (
-    <div
-      style={{ width: 64, height: 64, borderRadius: "50%", background: "#fff", overflow: "hidden", position: "relative", display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
-      {state === "loading" && <div style={{ position: "absolute", inset: 0 }}>{Constant.loader()}</div>}
-      {state === "failed" ? (
-        <BrokenImageIcon />
-      ) : (
-        <img
-          src={src}
-          alt=""
-          onLoad={() => setState("ok")}
-          onError={() => setState("failed")}
-          style={{ width: "100%", height: "100%", objectFit: "cover", visibility: state === "ok" ? "visible" : "hidden" }}
-        />
-      )}
-    </div>
-  );
-};
-
 const DrawerHeader = observer(function DrawerHeader({ controller }: { controller: DashBoardController }) {
   const user = controller.userModel?.data;
   if (!user) return <div style={{ height: 160 }}>{Constant.loader()}</div>;
@@ -53,7 +32,7 @@ const DrawerHeader = observer(function DrawerHeader({ controller }: { controller
       className="drawer-header"
       style={{ background: css(ConstantColors.primary), color: "#fff", padding: "calc(env(safe-area-inset-top, 0px) + 20px) 16px 16px" }}
     >
-      <Photo key={user.photoPath} src={user.photoPath ?? ""} />
+      <NetworkImage key={user.photoPath} src={user.photoPath} width={64} height={64} round />
       <div style={{ marginTop: 12, fontWeight: 600, fontSize: 16 }}>{`${user.prenom} ${user.nom}`}</div>
       <div style={{ fontSize: 14, opacity: 0.95 }}>{user.email}</div>
     </div>

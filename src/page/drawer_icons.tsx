@@ -29,11 +29,3 @@ export function DrawerItemIcon({ icon, color }: { icon: DrawerIcon; color: strin
 }
 
 /** Shown where the rider's photo cannot be loaded. */
-export function BrokenImageIcon() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="#b00020" strokeWidth="1.8" strokeLinecap="round" aria-label="error">
-      <circle cx="12" cy="12" r="8.5" />
-      <path d="M12 7.5v5.5M12 16v.5" />
-    </svg>
-  );
-}

@@ -1,6 +1,7 @@
 import { type LazyScreen, lazyScreen as screen } from "../utils/lazy_screen";
 import type { RefObject } from "react";
 import type { RideData } from "../model/ride_model";
+import type { FormKey } from "../themes/form";
 
 // Every screen that can be opened on the stack, with the arguments it is opened with.
 // Screens load on demand, so the first screen's download stays small.
@@ -25,6 +26,11 @@ export interface RouteProps {
     receiverPhoto: string;
   };
   TripHistoryScreen: { rideData: RideData };
+  // `type` is only shown; the ride's own status drives the page.
+  RouteViewScreen: { type: string; data: RideData };
+  AddReviewScreen: { rideData: RideData };
+  AddComplaintScreen: { formKey: FormKey; rideData: RideData };
+  PaymentSelectionScreen: { rideData: RideData };
 }
 
 export type RouteName = keyof RouteProps;
@@ -48,4 +54,10 @@ export const screens: Screens = {
   ),
   ConversationScreen: screen(async () => (await import("./chats_screen/conversation_screen")).ConversationScreen),
   TripHistoryScreen: screen(async () => (await import("./completed_ride_screens/trip_history_screen")).TripHistoryScreen),
+  RouteViewScreen: screen(async () => (await import("./route_view_screen/route_view_screen")).RouteViewScreen),
+  AddReviewScreen: screen(async () => (await import("./review_screens/add_review_screen")).AddReviewScreen),
+  AddComplaintScreen: screen(async () => (await import("./complaint/add_complaint_screen")).AddComplaintScreen),
+  PaymentSelectionScreen: screen(
+    async () => (await import("./completed_ride_screens/payment_selection_screen")).PaymentSelectionScreen,
+  ),
 };

@@ -64,11 +64,62 @@ export const Get = {
   },
 };
 
-/** Base for controllers: knows when it was dropped, so late replies touch nothing. */
+/**
+ * Base for controllers. It knows when it was dropped, releases what it started (listeners, timers,
+ * subscriptions) exactly once at that moment, and lets late replies fall on the floor.
+ */
 export class BaseController implements Controller {
   closed = false;
+  private disposers: (() => void)[] = [];
+
   onInit(): void {}
+
   onClose(): void {
+    if (this.closed) return;
     this.closed = true;
+    // Newest first, as with nested resources; one failing disposer does not keep the others.
+    for (const dispose of this.disposers.splice(0).reverse()) {
+      try {
+        dispose();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  /** Runs `dispose` when the controller is dropped; at once when it already was. */
+  addDisposer(dispose: () => void): void {
+    if (this.closed) dispose();
+    else this.disposers.push(dispose);
+  }
+
+  /** A timer that stops with the controller. */
+  every(ms: number, tick: () => void): void {
+    const timer = setInterval(tick, ms);
+    this.addDisposer(() => clearInterval(timer));
+  }
+
+  /** A one-off timer that is cancelled with the controller. */
+  after(ms: number, run: () => void): void {
+    const timer = setTimeout(run, ms);
+    this.addDisposer(() => clearTimeout(timer));
+  }
+
+  /**
+   * Settles as `promise` does while the controller is live. Once it is dropped the result never
+   * arrives, so code after the `await` (state changes, navigation) does not run for a closed page.
+   * Whatever must happen even then (storing a reply, its toast) belongs before this guard.
+   */
+  whileOpen<T>(promise: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      promise.then(
+        (value) => {
+          if (!this.closed) resolve(value);
+        },
+        (error: unknown) => {
+          if (!this.closed) reject(error);
+        },
+      );
+    });
   }
 }

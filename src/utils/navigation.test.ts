@@ -106,3 +106,71 @@ describe("navigation", () => {
     expect(Get.isRegistered(BController)).toBe(false);
   });
 });
+
+describe("screens that give a result", () => {
+  it.each([
+    ["back with a result", () => Navigation.back(true), true],
+    ["a plain back", () => Navigation.back(), undefined],
+    ["the system back", () => Navigation.systemBack(), undefined],
+    ["a replace", () => Navigation.replace("LoginScreen", {}), undefined],
+    ["a replace of every screen", () => Navigation.replaceAll("LoginScreen", {}), undefined],
+  ])("resolve their opener's wait after %s", async (_name, close, expected) => {
+    Navigation.push("DashBoard", {});
+    const result = Navigation.pushForResult("ForgotPasswordScreen", {});
+    close();
+    await expect(result).resolves.toBe(expected);
+  });
+
+  it("close by stack id together with what lies on them, and only while they are on the stack", async () => {
+    Navigation.push("DashBoard", {});
+    const details = Navigation.pushForResult("ForgotPasswordScreen", {});
+    const detailsId = Navigation.topId()!;
+    const payment = Navigation.pushForResult("LoginScreen", {});
+    Navigation.closeEntry(detailsId, true);
+    expect(names()).toEqual(["DashBoard"]);
+    await expect(details).resolves.toBe(true);
+    await expect(payment).resolves.toBeUndefined();
+    Navigation.closeEntry(detailsId, false);
+    expect(names()).toEqual(["DashBoard"]);
+  });
+});
+
+describe("a controller's lifetime", () => {
+  it("releases what it registered once, newest first, also when one release fails", () => {
+    const c = new BController();
+    const order: string[] = [];
+    c.addDisposer(() => order.push("listener"));
+    c.addDisposer(() => {
+      order.push("broken");
+      throw new Error("gone");
+    });
+    c.addDisposer(() => order.push("timer"));
+    const error = console.error;
+    console.error = () => {};
+    c.onClose();
+    c.onClose();
+    console.error = error;
+    expect(order).toEqual(["timer", "broken", "listener"]);
+    const late: string[] = [];
+    c.addDisposer(() => late.push("at once"));
+    expect(late).toEqual(["at once"]);
+  });
+
+  it("lets a reply through only while it is open", async () => {
+    const c = new BController();
+    await expect(c.whileOpen(Promise.resolve(1))).resolves.toBe(1);
+    await expect(c.whileOpen(Promise.reject(new Error("no")))).rejects.toThrow("no");
+    let release!: (v: number) => void;
+    const pending = new Promise<number>((r) => {
+      release = r;
+    });
+    let reached = false;
+    void c.whileOpen(pending).then(() => {
+      reached = true;
+    });
+    c.onClose();
+    release(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reached).toBe(false);
+  });
+});

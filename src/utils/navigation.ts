@@ -18,6 +18,8 @@ type BackHandler = () => boolean;
 
 let seq = 0;
 const backHandlers = new Map<string, BackHandler>();
+// Screens pushed with `pushForResult`: their opener's promise, settled when the screen leaves.
+const resultWaiters = new Map<string, (result: unknown) => void>();
 // Dialogs and sheets that are open, newest last: the system back action closes the newest first.
 const openOverlays: (() => void)[] = [];
 
@@ -42,6 +44,7 @@ class NavigationState {
     this.entering = animate && !over ? (next[next.length - 1]?.id ?? null) : null;
     for (const e of removed) {
       backHandlers.delete(e.id);
+      settleResult(e.id, undefined);
       Get.dropOwnedBy(e.id);
     }
   }
@@ -51,6 +54,13 @@ class NavigationState {
     this.leaving = [];
     this.entering = null;
   }
+}
+
+function settleResult(id: string, result: unknown): void {
+  const waiter = resultWaiters.get(id);
+  if (!waiter) return;
+  resultWaiters.delete(id);
+  waiter(result);
 }
 
 export const navState = new NavigationState();
@@ -70,6 +80,17 @@ export const Navigation = {
     navState.setStack([...navState.entries, entry(name, props)], [], false, navState.entries.length > 0);
   },
 
+  /**
+   * Opens a screen on top and resolves with the result it is closed with (`back(result)` or
+   * `closeEntry(id, result)`); undefined after a plain back, the system back or a replace.
+   */
+  pushForResult<R = unknown, K extends RouteName = RouteName>(name: K, props: RouteProps[K]): Promise<R | undefined> {
+    const next = entry(name, props);
+    const done = new Promise<R | undefined>((resolve) => resultWaiters.set(next.id, resolve as (r: unknown) => void));
+    navState.setStack([...navState.entries, next], [], false, navState.entries.length > 0);
+    return done;
+  },
+
   /** Replaces the top screen. */
   replace<K extends RouteName>(name: K, props: RouteProps[K]): void {
     const top = navState.entries.slice(-1);
@@ -83,11 +104,24 @@ export const Navigation = {
     if (!slide) navState.settle();
   },
 
-  /** Closes the top screen when one lies under it. */
-  back(): void {
+  /** Closes the top screen when one lies under it, handing `result` to the one who waits for it. */
+  back(result?: unknown): void {
     if (navState.entries.length < 2) return;
     const top = navState.entries.slice(-1);
+    if (top[0]) settleResult(top[0].id, result);
     navState.setStack(navState.entries.slice(0, -1), top, true, true);
+  },
+
+  /**
+   * Closes one screen by its stack id, together with every screen that lies on it; `result` goes
+   * to whoever waits for that screen. Nothing happens when it is no longer on the stack or is the
+   * only screen.
+   */
+  closeEntry(id: string, result?: unknown): void {
+    const at = navState.entries.findIndex((e) => e.id === id);
+    if (at < 1) return;
+    settleResult(id, result);
+    navState.setStack(navState.entries.slice(0, at), navState.entries.slice(at), true, true);
   },
 
   canGoBack(): boolean {
@@ -141,6 +175,7 @@ export const Navigation = {
   /** Tests start from an empty stack. */
   resetForTests(): void {
     openOverlays.length = 0;
+    resultWaiters.clear();
     navState.setStack([], navState.entries, false, false);
     navState.settle();
   },
