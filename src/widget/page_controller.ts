@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { type BaseController, Get } from "../utils/controller_registry";
-import { useController } from "../widget/navigator";
+import { useController } from "./navigator";
 
 /**
  * Registers a page's controller and drops it when the page goes, also when the page is a drawer
