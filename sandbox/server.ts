@@ -218,7 +218,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     for (const [name, route] of Object.entries(r.control ?? {})) {
       app.route({
         method: route.method,
-        url: `/__sandbox/${name}`,
+        url: `/__sandbox/${route.path ?? name}`,
         handler: async (req) =>
           route.handle({
             db,

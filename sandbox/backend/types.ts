@@ -60,6 +60,8 @@ export interface BackendResource {
 
 export interface ControlRoute {
   method: "GET" | "POST";
+  /** The route's name under /__sandbox/ when it differs from its key (a GET and a POST of one name). */
+  path?: string;
   handle(ctx: Pick<EndpointContext, "db" | "query" | "body" | "origin" | "dataDir" | "log">): unknown;
 }
 
