@@ -449,24 +449,25 @@ export const resource: BackendResource = {
     },
   },
   control: {
-    // One ride as the back-end sends it: ?id=
-    ride: {
-      method: "GET",
-      handle: (ctx) => {
-        const row = rideById(ctx.db, Number(ctx.query.id));
-        return row ? rideRecord(ctx, row) : { error: "No such ride" };
+    ride: [
+      // One ride as the back-end sends it: ?id=
+      {
+        method: "GET",
+        handle: (ctx) => {
+          const row = rideById(ctx.db, Number(ctx.query.id));
+          return row ? rideRecord(ctx, row) : { error: "No such ride" };
+        },
       },
-    },
-    // Changes one ride: {"id", ...fields}; the lists are given as lists.
-    "ride-update": {
-      method: "POST",
-      path: "ride",
-      handle: (ctx) => {
-        const id = Number(ctx.body.id);
-        if (!updateRide(ctx.db, id, pickFields(ctx.body))) return { error: "No such ride" };
-        return { ok: true, ride: rideRecord(ctx, rideById(ctx.db, id) as RideRow) };
+      // Changes one ride: {"id", ...fields}; the lists are given as lists.
+      {
+        method: "POST",
+        handle: (ctx) => {
+          const id = Number(ctx.body.id);
+          if (!updateRide(ctx.db, id, pickFields(ctx.body))) return { error: "No such ride" };
+          return { ok: true, ride: rideRecord(ctx, rideById(ctx.db, id) as RideRow) };
+        },
       },
-    },
+    ],
     // Adds rides for a rider (`id_user_app` or `email`, the demo rider by default): {"rides": [fields]} or {"count"}.
     rides: {
       method: "POST",

@@ -7,20 +7,18 @@ const MAX_SHARES = 100;
 export const resource: BackendResource = {
   endpoints: {},
   control: {
-    "shares-list": {
-      method: "GET",
-      path: "shares",
-      handle: () => shares,
-    },
-    shares: {
-      method: "POST",
-      handle: ({ body }) => {
-        if (typeof body.text !== "string") return { error: "text must be a text" };
-        shares.push({ text: body.text, at: new Date().toISOString() });
-        if (shares.length > MAX_SHARES) shares.shift();
-        return { ok: true };
+    shares: [
+      { method: "GET", handle: () => shares },
+      {
+        method: "POST",
+        handle: ({ body }) => {
+          if (typeof body.text !== "string") return { error: "text must be a text" };
+          shares.push({ text: body.text, at: new Date().toISOString() });
+          if (shares.length > MAX_SHARES) shares.shift();
+          return { ok: true };
+        },
       },
-    },
+    ],
   },
   reset: () => {
     shares.length = 0;
