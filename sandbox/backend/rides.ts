@@ -262,6 +262,19 @@ function seed(db: Database): void {
 
 const text = (v: string | number | null | undefined): string | null => (v === undefined || v === null ? null : String(v));
 
+// The given fields as the table holds them: ids as numbers, lists as JSON text, the rest as text or null.
+function columnValues(fields: RideFields): Record<string, string | number | null> {
+  const out: Record<string, string | number | null> = {};
+  for (const key of RIDE_COLUMNS) {
+    if (!Object.hasOwn(fields, key)) continue;
+    const v = fields[key];
+    if (key === "stops" || key === "tax") out[key] = JSON.stringify(v ?? []);
+    else if (key === "id_user_app" || key === "id_conducteur") out[key] = v === null ? null : Number(v);
+    else out[key] = text(v as string | null);
+  }
+  return out;
+}
+
 /** Adds a ride; fields left out take the defaults of a fresh booking. Returns its id. */
 export function insertRide(db: Database, fields: RideFields): number {
   const row: Record<string, string | number | null> = {
@@ -277,11 +290,7 @@ export function insertRide(db: Database, fields: RideFields): number {
     discount: "0",
     ride_type: "",
   };
-  for (const key of RIDE_COLUMNS) {
-    if (!Object.hasOwn(fields, key)) continue;
-    const v = fields[key];
-    row[key] = key === "stops" || key === "tax" ? JSON.stringify(v ?? []) : key === "id_user_app" || key === "id_conducteur" ? (v === null ? null : Number(v)) : text(v as string | null);
-  }
+  Object.assign(row, columnValues(fields));
   row.modifier ??= row.creer ?? null;
   const keys = Object.keys(row);
   const result = db.prepare(`INSERT INTO rides (${keys.join(", ")}) VALUES (${keys.map((k) => `@${k}`).join(", ")})`).run(row);
@@ -290,12 +299,7 @@ export function insertRide(db: Database, fields: RideFields): number {
 
 /** Changes the given fields of one ride; false when there is no such ride. */
 export function updateRide(db: Database, id: number, fields: RideFields): boolean {
-  const set: Record<string, string | number | null> = {};
-  for (const key of RIDE_COLUMNS) {
-    if (!Object.hasOwn(fields, key)) continue;
-    const v = fields[key];
-    set[key] = key === "stops" || key === "tax" ? JSON.stringify(v ?? []) : key === "id_user_app" || key === "id_conducteur" ? (v === null ? null : Number(v)) : text(v as string | null);
-  }
+  const set = columnValues(fields);
   const keys = Object.keys(set);
   if (keys.length === 0) return rideById(db, id) !== null;
   set.id = id;
