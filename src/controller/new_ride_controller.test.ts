@@ -194,7 +194,7 @@ describe("the 15-second reload", () => {
 
 describe("a card's actions", () => {
   const ride = (fields: ConstructorParameters<typeof RideData>[0]) => new RideData({ id: "9", ...fields });
-  const top = () => navState.entries.at(-1);
+  const top = () => navState.entries.at(-1)!;
   const settle = () => new Promise((r) => setTimeout(r, 20));
   const loads = async () => (await sandbox.requests("user-all-rides")).length;
 
@@ -202,7 +202,7 @@ describe("a card's actions", () => {
     const { controller } = started();
     const r = ride({ statut });
     await controller.openRide(r);
-    expect([top()?.name, (top()?.props as { type: string }).type, (top()?.props as { data: RideData }).data]).toEqual(["RouteViewScreen", statut, r]);
+    expect([top().name, (top().props as { type: string }).type, (top().props as { data: RideData }).data]).toEqual(["RouteViewScreen", statut, r]);
   });
 
   it.each([
@@ -212,7 +212,7 @@ describe("a card's actions", () => {
     const { controller } = started();
     const r = ride({ statut: "completed", statutPaiement: "no" });
     void act(controller, r);
-    expect([top()?.name, (top()?.props as { rideData: RideData }).rideData]).toEqual(["TripHistoryScreen", r]);
+    expect([top().name, (top().props as { rideData: RideData }).rideData]).toEqual(["TripHistoryScreen", r]);
     Navigation.back();
     await settle();
     expect(await loads()).toBe(0);
@@ -234,7 +234,7 @@ describe("a card's actions", () => {
     const { controller } = started();
     const r = ride({ statut: "completed" });
     void act(controller, r);
-    expect(top()?.name).toBe(screen);
+    expect(top().name).toBe(screen);
     Navigation.back();
     await vi.waitFor(async () => expect(await loads()).toBe(1));
   });
@@ -242,10 +242,10 @@ describe("a card's actions", () => {
   it("gives each complaint page a new form key", async () => {
     const { controller } = started();
     void controller.addComplaint(ride({ statut: "completed" }));
-    const first = (top()?.props as { formKey: unknown }).formKey;
+    const first = (top().props as { formKey: unknown }).formKey;
     Navigation.back();
     void controller.addComplaint(ride({ statut: "completed" }));
-    expect((top()?.props as { formKey: unknown }).formKey).not.toBe(first);
+    expect((top().props as { formKey: unknown }).formKey).not.toBe(first);
   });
 
   it("shares the rider's position as a map-search link, the loader closed", async () => {
