@@ -139,9 +139,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     } else if (req.body && typeof req.body === "object" && !Array.isArray(req.body)) {
       body = req.body as Record<string, unknown>;
     }
-    const query = Object.fromEntries(
-      Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
-    );
+    const query = Object.fromEntries(Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
     received.push({
       endpoint: name,
       method: req.method,
@@ -161,7 +159,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         return reply.hijack();
       }
       if (fault.rawBody !== undefined) {
-        return reply.code(fault.status ?? 200).type("text/html").send(fault.rawBody);
+        return reply
+          .code(fault.status ?? 200)
+          .type("text/html")
+          .send(fault.rawBody);
       }
     }
 
