@@ -1,10 +1,13 @@
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { type BaseController, Get } from "../utils/controller_registry";
 import { useController } from "../widget/navigator";
 
+// How many pages show each controller: two dashboards (a tapped push opens a second) share one.
+const shownBy = new WeakMap<BaseController, number>();
+
 /**
- * Registers a page's controller and drops it when the page goes, also when the page is a drawer
- * item inside the dashboard (whose screen stays): each visit starts a fresh controller.
+ * Registers a page's controller and drops it when the last page showing it goes, also when the page
+ * is a drawer item inside the dashboard (whose screen stays): each visit starts a fresh controller.
  */
 export function usePageController<T extends BaseController>(
   // biome-ignore lint/suspicious/noExplicitAny: any class of controller
@@ -12,14 +15,13 @@ export function usePageController<T extends BaseController>(
   create: () => T,
 ): T {
   const controller = useController(kind, create);
-  const mounted = useRef(false);
   useEffect(() => {
-    mounted.current = true;
+    shownBy.set(controller, (shownBy.get(controller) ?? 0) + 1);
     return () => {
-      mounted.current = false;
+      shownBy.set(controller, (shownBy.get(controller) ?? 1) - 1);
       // A development re-mount runs its effect again at once; only a real unmount drops the controller.
       setTimeout(() => {
-        if (!mounted.current && Get.find(kind) === controller) Get.delete(kind);
+        if ((shownBy.get(controller) ?? 0) === 0 && Get.find(kind) === controller) Get.delete(kind);
       }, 0);
     };
   }, [kind, controller]);

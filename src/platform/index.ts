@@ -8,6 +8,7 @@ import type { KeyValueStore } from "./key_value_store";
 import type { LocationService } from "./location";
 import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
+import type { WhatsAppShare } from "./whatsapp_share";
 
 /** Every outside party that exists only as an SDK or a device feature. */
 export interface PlatformServices {
@@ -19,6 +20,7 @@ export interface PlatformServices {
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
+  whatsappShare: WhatsAppShare;
 }
 
 let services: PlatformServices | undefined;
@@ -36,6 +38,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./geocoder/device"),
       import("./phone_auth/device"),
     ]);
+    const share = await import("./whatsapp_share/device");
     let store: DocumentStore | undefined;
     services = {
       keyValueStore: kv.createSecureStore(),
@@ -49,6 +52,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
+      whatsappShare: share.deviceWhatsAppShare,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
@@ -60,6 +64,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
     ]);
+    const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
     const keyValueStore = kv.createWebCryptoStore();
     services = {
@@ -74,6 +79,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
+      whatsappShare: share.sandboxWhatsAppShare,
     };
   }
   return services;
