@@ -1,30 +1,36 @@
 import type { Database } from "better-sqlite3";
+import { POSITION_COLLECTION, positionDocumentId } from "../../src/page/route_view_screen/position_document";
 import type { UserRow } from "../backend/types";
+import { rideById } from "../backend/rides";
 
-const POSITION = /^ride_location_update\/(\d{1,18})-(\d{1,18})-(\d{1,18})$/;
+const POSITION_ID = /^\d{1,18}-(\d{1,18})-\d{1,18}$/;
 
-/** The rider of a ride in the rides table; null when there is no such ride. */
-export function rideRider(db: Database, rideId: string): string | null {
-  try {
-    const row = db.prepare("SELECT id_user_app FROM rides WHERE id = ?").get(rideId) as { id_user_app: unknown } | undefined;
-    return row ? String(row.id_user_app) : null;
-  } catch {
-    // No rides table in this world: no ride, so no reader.
-    return null;
-  }
+/** The position document path of a ride in the rides table; null when there is no such ride. */
+export function positionPath(db: Database, rideId: number): string | null {
+  const ride = rideById(db, rideId);
+  if (!ride) return null;
+  const id = positionDocumentId({
+    id: String(ride.id),
+    idUserApp: String(ride.id_user_app),
+    idConducteur: ride.id_conducteur === null ? undefined : String(ride.id_conducteur),
+    rideType: ride.ride_type ?? "",
+  });
+  return id === null ? null : `${POSITION_COLLECTION}/${id}`;
 }
 
-/** Who may read a document: a position only its ride's rider; anything else any signed-in rider. */
+/** Who may read a document: a position only its ride's rider, under its ride's own id; the rest any signed-in rider. */
 export function canRead(db: Database, path: string, user: UserRow | null): boolean {
   if (!user) return false;
-  const position = POSITION.exec(path);
-  if (path.startsWith("ride_location_update/")) return position !== null && rideRider(db, position[2]!) === String(user.id);
-  return true;
+  if (!path.startsWith(`${POSITION_COLLECTION}/`)) return true;
+  const m = POSITION_ID.exec(path.slice(POSITION_COLLECTION.length + 1));
+  if (!m) return false;
+  const ride = rideById(db, Number(m[1]));
+  return ride !== null && ride.id_user_app === user.id && positionPath(db, ride.id) === path;
 }
 
 /** Positions are written by the driver's side only; the rest by any signed-in rider. */
 export function canWrite(path: string, user: UserRow | null): boolean {
-  return user !== null && !path.startsWith("ride_location_update/");
+  return user !== null && !path.startsWith(`${POSITION_COLLECTION}/`);
 }
 
 /** A document path: collection and document ids alternating, each a plain id. */

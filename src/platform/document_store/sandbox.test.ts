@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { BackendResource } from "../../../sandbox/backend/types";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../../sandbox/backend/user";
 import { sandboxForFile } from "../../test_support/sandbox";
 import { control, socketOptions, until } from "../../test_support/sandbox_socket";
@@ -7,13 +6,15 @@ import type { SocketLike } from "../sandbox_socket";
 import type { DocumentSnapshot } from "./index";
 import { createSandboxDocumentStore } from "./sandbox";
 
-// A ride of the demo rider (id 1) with driver 10, so its position document is 1-345-10.
-const ride: BackendResource = {
-  schema: "CREATE TABLE IF NOT EXISTS rides (id INTEGER PRIMARY KEY, id_user_app TEXT NOT NULL)",
-  seed: (db) => void db.prepare("INSERT OR IGNORE INTO rides (id, id_user_app) VALUES (345, '1')").run(),
-  endpoints: {},
-};
-const sandbox = sandboxForFile([ride]);
+const sandbox = sandboxForFile();
+// A ride of the demo rider (id 1) with driver 2, and its position document's id.
+let own = "";
+let rideId = 0;
+beforeAll(async () => {
+  const added = await control<{ ids: number[] }>(sandbox.url, "POST", "/__sandbox/rides", { id_conducteur: 2, statut: "confirmed" });
+  rideId = added.ids[0]!;
+  own = `1-${rideId}-2`;
+});
 const stores: { close(): void }[] = [];
 afterEach(async () => {
   for (const s of stores.splice(0)) s.close();
@@ -47,11 +48,13 @@ describe("the live sandbox document store", () => {
   });
 
   it.each([
-    ["a rider reads their own ride's position", DEMO_RIDER.accesstoken, "1-345-10", true],
-    ["another token reads nothing", "not-a-token", "1-345-10", false],
-    ["a position of a ride that does not exist", DEMO_RIDER.accesstoken, "1-999-10", false],
-    ["an id that is no position id", DEMO_RIDER.accesstoken, "driver", false],
-  ])("%s", async (_name, token, id, allowed) => {
+    ["a rider reads their own ride's position", DEMO_RIDER.accesstoken, () => own, true],
+    ["another token reads nothing", "not-a-token", () => own, false],
+    ["the ride's id with the ids in the wrong order", DEMO_RIDER.accesstoken, () => `2-${rideId}-1`, false],
+    ["a position of a ride that does not exist", DEMO_RIDER.accesstoken, () => "1-999999-10", false],
+    ["an id that is no position id", DEMO_RIDER.accesstoken, () => "driver", false],
+  ])("%s", async (_name, token, idOf, allowed) => {
+    const id = idOf();
     await write(`ride_location_update/${id}`, { driver_latitude: 1.5 });
     const read = open(token).collection("ride_location_update").doc(id).get();
     if (allowed) expect((await read).data()).toEqual({ driver_latitude: 1.5 });
@@ -60,22 +63,22 @@ describe("the live sandbox document store", () => {
 
   it("refuses a rider's write to a position, and a listener of someone else's position hears an error", async () => {
     const store = open();
-    await expect(store.collection("ride_location_update").doc("1-345-10").set({ driver_latitude: 0 })).rejects.toThrow(
+    await expect(store.collection("ride_location_update").doc(own).set({ driver_latitude: 0 })).rejects.toThrow(
       "permission-denied",
     );
     const errors: Error[] = [];
-    open("not-a-token").collection("ride_location_update").doc("1-345-10").onSnapshot(() => {}, (e) => errors.push(e));
+    open("not-a-token").collection("ride_location_update").doc(own).onSnapshot(() => {}, (e) => errors.push(e));
     await until(() => errors.length === 1);
   });
 
   it("listens again after the sockets drop, and gets what was written during the outage", async () => {
     const seen: unknown[] = [];
-    open().collection("ride_location_update").doc("1-345-10").onSnapshot((s) => seen.push(s.data()));
-    await write("ride_location_update/1-345-10", { driver_latitude: 1 });
+    open().collection("ride_location_update").doc(own).onSnapshot((s) => seen.push(s.data()));
+    await write(`ride_location_update/${own}`, { driver_latitude: 1 });
     await until(() => seen.length === 1);
     await control(sandbox.url, "POST", "/__sandbox/sockets", { state: "down" });
-    await write("ride_location_update/1-345-10", { driver_latitude: 2 });
-    await write("ride_location_update/1-345-10", { driver_latitude: 3 });
+    await write(`ride_location_update/${own}`, { driver_latitude: 2 });
+    await write(`ride_location_update/${own}`, { driver_latitude: 3 });
     await control(sandbox.url, "POST", "/__sandbox/sockets", { state: "up" });
     await until(() => seen.length === 2);
     expect(seen).toEqual([{ driver_latitude: 1 }, { driver_latitude: 3 }]);
