@@ -5,6 +5,7 @@ import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
 import type { LocationService } from "./location";
+import type { MapViewFactory } from "./map_view";
 import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
 
@@ -18,6 +19,8 @@ export interface PlatformServices {
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
+  /** Loads the map view's code on first use, so the first screen carries none of it. */
+  mapView: () => Promise<MapViewFactory>;
 }
 
 let services: PlatformServices | undefined;
@@ -48,6 +51,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
+      mapView: async () => (await import("./map_view/device")).deviceMapViewFactory,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
@@ -72,6 +76,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
+      mapView: async () => (await import("./map_view/sandbox")).sandboxMapViewFactory,
     };
   }
   return services;
