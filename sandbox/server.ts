@@ -230,20 +230,22 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return { ok: true };
   });
   for (const r of resources) {
-    for (const [name, route] of Object.entries(r.control ?? {})) {
-      app.route({
-        method: route.method,
-        url: `/__sandbox/${name}`,
-        handler: async (req) =>
-          route.handle({
-            db,
-            query: (req.query ?? {}) as Record<string, string>,
-            body: (req.body ?? {}) as Record<string, unknown>,
-            origin: `${req.protocol}://${req.headers.host}`,
-            dataDir,
-            log,
-          }),
-      });
+    for (const [name, routes] of Object.entries(r.control ?? {})) {
+      for (const route of Array.isArray(routes) ? routes : [routes]) {
+        app.route({
+          method: route.method,
+          url: `/__sandbox/${name}`,
+          handler: async (req) =>
+            route.handle({
+              db,
+              query: (req.query ?? {}) as Record<string, string>,
+              body: (req.body ?? {}) as Record<string, unknown>,
+              origin: `${req.protocol}://${req.headers.host}`,
+              dataDir,
+              log,
+            }),
+        });
+      }
     }
   }
 

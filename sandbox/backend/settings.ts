@@ -68,6 +68,12 @@ function record(db: Database): SettingsRecord {
   return JSON.parse(row.record) as SettingsRecord;
 }
 
+/** The operator's number of decimals for money, as the settings give it (2 when it does not read). */
+export function moneyDecimals(db: Database): number {
+  const digits = Number.parseInt(String(record(db).decimal_digit ?? ""), 10);
+  return Number.isInteger(digits) && digits >= 0 ? digits : 2;
+}
+
 export const resource: BackendResource = {
   schema,
   seed,

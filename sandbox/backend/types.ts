@@ -59,8 +59,8 @@ export interface BackendResource {
    * for, each checks its own key. The request log and the faults name them by this path.
    */
   paths?: Record<string, EndpointDef>;
-  /** Routes of the control API under /__sandbox/<name>, for tests and demos. */
-  control?: Record<string, ControlRoute>;
+  /** Routes of the control API under /__sandbox/<name>, for tests and demos; a list gives one path several methods. */
+  control?: Record<string, ControlRoute | ControlRoute[]>;
   /** Forgets state held outside the database (codes in flight and the like). */
   reset?(): void;
 }
