@@ -1,4 +1,3 @@
-import { encode } from "@googlemaps/polyline-codec";
 import type { Database } from "better-sqlite3";
 import type { BackendResource, EndpointContext, EndpointDef, EndpointReply } from "../backend/types";
 import { nearestPlace, PLACES, type Place, type Point } from "./city";
@@ -38,6 +37,30 @@ function keyed(handle: (ctx: EndpointContext) => unknown, listKey: "predictions"
       return { body: handle(ctx) };
     },
   };
+}
+
+/** Google's Encoded Polyline Algorithm Format at five decimals, written here so the app's decoder is checked against another hand. */
+export function encodePolyline(points: readonly Point[]): string {
+  let out = "";
+  let lastLat = 0;
+  let lastLng = 0;
+  const value = (delta: number) => {
+    let v = delta < 0 ? ~(delta << 1) : delta << 1;
+    while (v >= 0x20) {
+      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
+      v >>= 5;
+    }
+    out += String.fromCharCode(v + 63);
+  };
+  for (const p of points) {
+    const lat = Math.round(p.lat * 1e5);
+    const lng = Math.round(p.lng * 1e5);
+    value(lat - lastLat);
+    value(lng - lastLng);
+    lastLat = lat;
+    lastLng = lng;
+  }
+  return out;
 }
 
 /** "lat,lng" as the services take it; null for any other text. */
@@ -122,7 +145,7 @@ function directions({ query }: EndpointContext): unknown {
           southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
         },
         legs: legs.map(legJson),
-        overview_polyline: { points: encode(line.map((p) => [p.lat, p.lng]), 5) },
+        overview_polyline: { points: encodePolyline(line) },
         summary: "Velmora",
         warnings: [],
         waypoint_order: stops.slice(1, -1).map((_, k) => k),

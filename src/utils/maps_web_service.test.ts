@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PLACES, SANDBOX_POSITION } from "../../sandbox/maps/city";
+import { encodePolyline } from "../../sandbox/maps/maps";
 import { routeBetween } from "../../sandbox/maps/routing";
 import { Constant } from "../constant/constant";
 import { overlay } from "../constant/show_toast_dialog";
@@ -39,6 +40,16 @@ describe("decodePolyline", () => {
       { latitude: 40.7, longitude: -120.95 },
       { latitude: 43.252, longitude: -126.453 },
     ]);
+  });
+
+  it("reads back what the sandbox writes, west and south of zero too", () => {
+    const line = [
+      { lat: 43.6532, lng: -79.3832 },
+      { lat: -33.86882, lng: 151.20929 },
+      { lat: 0, lng: -0.00001 },
+    ];
+    expect(decodePolyline(encodePolyline(line))).toEqual(line.map(near));
+    expect(encodePolyline([{ lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat: 43.252, lng: -126.453 }])).toBe("_p~iF~ps|U_ulLnnqC_mqNvxq`@");
   });
 
   it.each([["a text cut short", "_p~iF~ps|"], ["a character outside the alphabet", "_p~iF ~ps|U"], ["half a pair", "_p~iF"], ["points off the globe", "_rucP?_bc^?"]])(
