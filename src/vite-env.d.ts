@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_CERT?: string;
   readonly VITE_MAP_VIEW_KEY?: string;
   readonly VITE_SANDBOX_URL?: string;
+  readonly VITE_MAP_SEARCH_URL?: string;
 }

@@ -8,6 +8,7 @@ import type { LocationService } from "./location";
 import type { MapViewFactory } from "./map_view";
 import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
+import type { WhatsAppShare } from "./whatsapp_share";
 
 /** Every outside party that exists only as an SDK or a device feature. */
 export interface PlatformServices {
@@ -21,6 +22,7 @@ export interface PlatformServices {
   phoneAuth: PhoneAuth;
   /** Loads the map view's code on first use, so the first screen carries none of it. */
   mapView: () => Promise<MapViewFactory>;
+  whatsappShare: WhatsAppShare;
 }
 
 let services: PlatformServices | undefined;
@@ -38,6 +40,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./geocoder/device"),
       import("./phone_auth/device"),
     ]);
+    const share = await import("./whatsapp_share/device");
     let store: DocumentStore | undefined;
     services = {
       keyValueStore: kv.createSecureStore(),
@@ -52,6 +55,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
       mapView: async () => (await import("./map_view/device")).deviceMapViewFactory,
+      whatsappShare: share.deviceWhatsAppShare,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
@@ -63,6 +67,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
     ]);
+    const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
     services = {
       keyValueStore: kv.createWebCryptoStore(),
@@ -77,6 +82,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
       mapView: async () => (await import("./map_view/sandbox")).sandboxMapViewFactory,
+      whatsappShare: share.sandboxWhatsAppShare,
     };
   }
   return services;
