@@ -287,7 +287,21 @@ describe("the sandbox's device adapters", () => {
 
   it("answer with the demo city and its country", async () => {
     expect(await sandboxLocation.getCurrentPosition()).toEqual(SANDBOX_POSITION);
-    expect(await sandboxGeocoder.placemarkFromCoordinates(1, 2)).toEqual([{ country: SANDBOX_COUNTRY, locality: "Toronto" }]);
+    // Even far from the city the sandbox names its nearest address, so the country (and its taxes) always apply.
+    const [far] = await sandboxGeocoder.placemarkFromCoordinates(1, 2);
+    expect(far).toMatchObject({ country: SANDBOX_COUNTRY, locality: "Velmora" });
+    expect(await sandboxGeocoder.placemarkFromCoordinates(SANDBOX_POSITION.latitude, SANDBOX_POSITION.longitude)).toEqual([
+      {
+        name: "Velmora Central Station",
+        street: "1 Dunmore Avenue",
+        subLocality: "Midtown",
+        locality: "Velmora",
+        subAdministrativeArea: "Alder County",
+        administrativeArea: "Lakeshire",
+        country: SANDBOX_COUNTRY,
+        postalCode: "V1M 1A0",
+      },
+    ]);
   });
 
   it("fail as the control API says", async () => {
