@@ -5,6 +5,7 @@ import type { DocumentStore } from "./document_store";
 import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
+import type { LocalNotifications } from "./local_notifications";
 import type { LocationService } from "./location";
 import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
@@ -21,6 +22,7 @@ export interface PlatformServices {
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
   whatsappShare: WhatsAppShare;
+  localNotifications: LocalNotifications;
 }
 
 let services: PlatformServices | undefined;
@@ -29,7 +31,7 @@ let services: PlatformServices | undefined;
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
   if (config.platform === "device") {
-    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
@@ -37,6 +39,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./location/device"),
       import("./geocoder/device"),
       import("./phone_auth/device"),
+      import("./local_notifications/device"),
     ]);
     const share = await import("./whatsapp_share/device");
     let store: DocumentStore | undefined;
@@ -53,9 +56,10 @@ export async function loadPlatform(): Promise<PlatformServices> {
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
       whatsappShare: share.deviceWhatsAppShare,
+      localNotifications: notes.deviceNotifications,
     };
   } else {
-    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
@@ -63,6 +67,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./location/sandbox"),
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
+      import("./local_notifications/sandbox"),
     ]);
     const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
@@ -80,6 +85,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
       whatsappShare: share.sandboxWhatsAppShare,
+      localNotifications: notes.createSandboxNotifications(),
     };
   }
   return services;
