@@ -7,6 +7,7 @@ import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
 import type { LocalNotifications } from "./local_notifications";
 import type { LocationService } from "./location";
+import type { MapViewFactory } from "./map_view";
 import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
 import type { WhatsAppShare } from "./whatsapp_share";
@@ -21,6 +22,8 @@ export interface PlatformServices {
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
+  /** Loads the map view's code on first use, so the first screen carries none of it. */
+  mapView: () => Promise<MapViewFactory>;
   whatsappShare: WhatsAppShare;
   localNotifications: LocalNotifications;
 }
@@ -55,6 +58,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
+      mapView: async () => (await import("./map_view/device")).deviceMapViewFactory,
       whatsappShare: share.deviceWhatsAppShare,
       localNotifications: notes.deviceNotifications,
     };
@@ -84,6 +88,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
+      mapView: async () => (await import("./map_view/sandbox")).sandboxMapViewFactory,
       whatsappShare: share.sandboxWhatsAppShare,
       localNotifications: notes.createSandboxNotifications(),
     };
