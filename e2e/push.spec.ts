@@ -8,7 +8,9 @@ const screen = (name: string) => `[data-screen="${name}"]`;
 /** Waits until this browser has subscribed to the app's topic, so a topic push reaches it. */
 async function subscribed(sandbox: SandboxControl): Promise<void> {
   await expect
-    .poll(async () => (await sandbox.get<{ topic: string; ok: boolean }[]>("/__sandbox/subscriptions")).some((s) => s.topic === "Dravello" && s.ok))
+    .poll(async () =>
+      (await sandbox.get<{ topic: string; ok: boolean }[]>("/__sandbox/subscriptions")).some((s) => s.topic === "Dravello" && s.ok),
+    )
     .toBe(true);
 }
 
@@ -43,8 +45,13 @@ test.describe("push messages", () => {
     const banner = page.locator(".local-notification");
     await expect(banner).toHaveText("<b>Ride</b> confirmedTap to see it");
     await expect(banner.locator("b")).toHaveCount(0);
-    const [shown] = await sandbox.get<{ channel: { id: string; importance: string }; payload: string; title: string }[]>("/__sandbox/notifications");
-    expect(shown).toMatchObject({ title: "<b>Ride</b> confirmed", channel: { id: "01", importance: "max" }, payload: '{"statut":"confirmed"}' });
+    const [shown] =
+      await sandbox.get<{ channel: { id: string; importance: string }; payload: string; title: string }[]>("/__sandbox/notifications");
+    expect(shown).toMatchObject({
+      title: "<b>Ride</b> confirmed",
+      channel: { id: "01", importance: "max" },
+      payload: '{"statut":"confirmed"}',
+    });
     await page.screenshot({ path: test.info().outputPath("push-banner.png") });
     await banner.click();
     await expect(banner).toHaveCount(0);

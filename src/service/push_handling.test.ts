@@ -49,7 +49,11 @@ afterEach(() => setPushHandlingPortsForTests(null));
 
 describe("the routing table", () => {
   it.each([
-    ["a chat push, looked at before the status", { ...chat({ senderId: "7", orderId: 41, senderName: "Aiko", senderPhoto: "p.png" }), statut: "completed" }, "chat"],
+    [
+      "a chat push, looked at before the status",
+      { ...chat({ senderId: "7", orderId: 41, senderName: "Aiko", senderPhoto: "p.png" }), statut: "completed" },
+      "chat",
+    ],
     ["confirmed", { statut: "confirmed" }, "rides"],
     ["driver_rejected", { statut: "driver_rejected" }, "rides"],
     ["on ride", rideData({ statut: "on ride" }), "routeView"],
@@ -108,9 +112,13 @@ describe("a tapped push", () => {
     ["a completed ride of another rider", () => {}, rideData({ statut: "completed", id_user_app: "12" })],
     ["a chat about a ride that is not the rider's", () => {}, chat({ senderId: "7", orderId: "99" })],
     ["a chat from someone who is not the ride's driver", () => {}, chat({ senderId: "8", orderId: "41" })],
-    ["a chat when the rides cannot be had", () => {
-      rides = null;
-    }, chat({ senderId: "7", orderId: "41" })],
+    [
+      "a chat when the rides cannot be had",
+      () => {
+        rides = null;
+      },
+      chat({ senderId: "7", orderId: "41" }),
+    ],
     ["a confirmed push while signed out", () => Preferences.clearKeyData(Preferences.isLogin), { statut: "confirmed" }],
   ])("opens nothing: %s", async (_name, arrange, data) => {
     arrange();
@@ -149,7 +157,15 @@ describe("showing a foreground push", () => {
     setPushHandlingPortsForTests({ notifications: () => notifications, log: (t) => logged.push(t) });
     await display({ notification: { title: "Ride", body: "Confirmed" }, data: { statut: "confirmed" } });
     await display({ notification: { title: "Ride", body: "Again" }, data: {} });
-    expect(shown[0]).toMatchObject({ title: "Ride", body: "Confirmed", channel: DISPLAY_CHANNEL, priority: "high", payload: '{"statut":"confirmed"}', autoCancel: true, showWhen: true });
+    expect(shown[0]).toMatchObject({
+      title: "Ride",
+      body: "Confirmed",
+      channel: DISPLAY_CHANNEL,
+      priority: "high",
+      payload: '{"statut":"confirmed"}',
+      autoCancel: true,
+      showWhen: true,
+    });
     expect(shown[1]!.id).not.toBe(shown[0]!.id);
     fail = true;
     await expect(display({ notification: { title: "x" }, data: {} })).resolves.toBeUndefined();
@@ -187,7 +203,12 @@ describe("the set-up", () => {
       createChannel: async (c) => void calls.push(`channel ${c.id}`),
       show: async (n) => void shown.push(n),
     };
-    setPushHandlingPortsForTests({ push: () => push, notifications: () => notifications, log: (t) => logged.push(t), riderRides: async () => rides });
+    setPushHandlingPortsForTests({
+      push: () => push,
+      notifications: () => notifications,
+      log: (t) => logged.push(t),
+      riderRides: async () => rides,
+    });
     return { calls, handlers, shown };
   }
 

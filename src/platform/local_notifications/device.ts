@@ -29,7 +29,15 @@ export const deviceNotifications = {
       await this.createChannel(n.channel);
       await Plugin.schedule({
         notifications: [
-          { id: n.id, title: n.title, body: n.body, channelId: n.channel.id, extra: { payload: n.payload }, autoCancel: n.autoCancel, ongoing: n.ongoing },
+          {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            channelId: n.channel.id,
+            extra: { payload: n.payload },
+            autoCancel: n.autoCancel,
+            ongoing: n.ongoing,
+          },
         ],
       });
       return;
