@@ -111,6 +111,38 @@ describe("choosing a drawer entry", () => {
   });
 });
 
+describe("two dashboards sharing the controller", () => {
+  it("gives the drawer back to the one below when the top one closes", () => {
+    const below = fakeDrawer(false);
+    const { controller } = openDashboard(below);
+    Navigation.push("DashBoard", {});
+    const top = fakeDrawer(false);
+    const detachTop = controller.attach(Navigation.topId()!, top);
+    controller.openDrawer();
+    expect(top.isOpen()).toBe(true);
+    expect(below.isOpen()).toBe(false);
+    top.close();
+    Navigation.back();
+    detachTop();
+    controller.openDrawer();
+    expect(below.isOpen()).toBe(true);
+    controller.onSelectItem(1);
+    expect(below.closed).toBe(1);
+    expect(names()).toEqual(["DashBoard"]);
+  });
+
+  it("acts on the top one while both are shown, and closes a screen above it only", () => {
+    const { controller } = openDashboard(fakeDrawer(false));
+    Navigation.push("DashBoard", {});
+    controller.attach(Navigation.topId()!, fakeDrawer(false));
+    Navigation.push("ForgotPasswordScreen", {});
+    controller.onSelectItem(1);
+    expect(names()).toEqual(["DashBoard", "DashBoard"]);
+    controller.onSelectItem(2);
+    expect(names()).toEqual(["DashBoard", "DashBoard"]);
+  });
+});
+
 describe("signing out", () => {
   it("removes the session, keeps the rest, empties the header's token and lands on the sign-in screen", () => {
     const { controller } = openDashboard(fakeDrawer(true));
