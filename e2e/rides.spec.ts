@@ -25,9 +25,6 @@ async function openRides(page: Page, sandbox: SandboxControl, email?: string): P
 
 const loads = async (sandbox: SandboxControl) => (await sandbox.requests("user-all-rides")).length;
 
-/** The card whose route starts at the given place. */
-const cardFrom = (page: Page, place: string) => page.locator(cards).filter({ has: page.locator(".ride-route-row").first().filter({ hasText: place }) });
-
 const topScreen = (page: Page) =>
   page.evaluate(() => {
     const nav = (window as unknown as { __dravello: { Navigation: { topId(): string } } }).__dravello.Navigation;

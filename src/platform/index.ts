@@ -1,4 +1,5 @@
 import { config } from "../config";
+import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
 import type { FirebaseCore } from "./firebase";
@@ -58,21 +59,22 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
-      import("./document_store/memory"),
+      import("./document_store/sandbox"),
       import("./location/sandbox"),
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
     ]);
     const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
+    const keyValueStore = kv.createWebCryptoStore();
     services = {
-      keyValueStore: kv.createWebCryptoStore(),
+      keyValueStore,
       documentStore: () => {
-        store ??= docs.createMemoryDocumentStore();
+        store ??= docs.createSandboxDocumentStore({ accessToken: () => Preferences.getString(Preferences.accesstoken) });
         return store;
       },
       firebase: fb.sandboxFirebase,
-      push: push.sandboxPush,
+      push: push.createSandboxPush(keyValueStore),
       cardGateway: createCardGateway(),
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,

@@ -1,6 +1,7 @@
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { API } from "./api";
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "./json";
+import { refusalText } from "../model/record_json";
+import { isJsonObject, type JsonObject, parseJson } from "./json";
 
 export const GENERIC_ERROR = "Something want wrong. Please try again later";
 export const PLEASE_WAIT = "Please wait";
@@ -133,7 +134,7 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
     }
   }
 
-  const error = typeof reply.error === "string" ? reply.error : stringifyJson(reply.error ?? null);
+  const error = refusalText(reply);
   if (endpoint.checkStatus === false) {
     return fail({ kind: "refused", message: error, reply }, true);
   }

@@ -2,7 +2,8 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactElement, useEffect, useMemo } from "react";
 import { Constant } from "../../constant/constant";
-import { usePageController } from "../../controller/drawer_page";
+import { usePageController } from "../../widget/page_controller";
+import { returnToHome } from "../../controller/dash_board_controller";
 import { NewRideController, rowKeys } from "../../controller/new_ride_controller";
 import { tr } from "../../service/localization_service";
 import { ConstantColors, css } from "../../themes/constant_colors";
@@ -53,7 +54,7 @@ export const NewRideScreen = observer(function NewRideScreen() {
   let body: ReactElement;
   if (controller.isLoading) body = Constant.loader();
   else if (controller.rideList.length > 0) body = <RideList controller={controller} />;
-  else body = Constant.emptyView(tr("You have not booked any trip.\n Please book a cab now"), true);
+  else body = Constant.emptyView(tr("You have not booked any trip.\n Please book a cab now"), true, returnToHome);
   return (
     <div className="ion-page" data-page="NewRideScreen" style={{ background: css(ConstantColors.background) }}>
       {body}

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { type BaseController, Get } from "../utils/controller_registry";
-import { useController } from "../widget/navigator";
+import { useController } from "./navigator";
 
 // How many pages show each controller: two dashboards (a tapped push opens a second) share one.
 const shownBy = new WeakMap<BaseController, number>();
