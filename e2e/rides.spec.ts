@@ -138,6 +138,7 @@ test.describe("the rides list", () => {
       await open();
       await expect(details).toBeVisible();
       await closeTopWith(page, true);
+      await expect(details).toHaveCount(0);
       await expect.poll(() => loads(sandbox)).toBe(before + 1);
     }
     // Paid only reloads, and opens nothing.
