@@ -33,7 +33,8 @@ const topScreen = (page: Page) =>
 
 async function closeTopWith(page: Page, result: unknown): Promise<void> {
   await page.evaluate((r) => {
-    const nav = (window as unknown as { __dravello: { Navigation: { topId(): string; closeEntry(id: string, r: unknown): void } } }).__dravello.Navigation;
+    const nav = (window as unknown as { __dravello: { Navigation: { topId(): string; closeEntry(id: string, r: unknown): void } } })
+      .__dravello.Navigation;
     nav.closeEntry(nav.topId(), r);
   }, result);
 }
@@ -83,8 +84,14 @@ test.describe("the rides list", () => {
     await expect(page.locator(cards, { hasText: "PAID" })).toHaveCount(1);
     // The long duration moves inside its tile; the short distance stays.
     const shift = (tile: string) =>
-      unpaid.locator(`[data-tile=${tile}] .ride-marquee > span`).evaluate((el) => getComputedStyle(el).getPropertyValue("--ride-marquee-shift"));
-    await expect.poll(async () => unpaid.locator("[data-tile=duration] .ride-marquee > span").evaluate((el) => el.scrollWidth > (el.parentElement?.clientWidth ?? 0))).toBe(true);
+      unpaid
+        .locator(`[data-tile=${tile}] .ride-marquee > span`)
+        .evaluate((el) => getComputedStyle(el).getPropertyValue("--ride-marquee-shift"));
+    await expect
+      .poll(async () =>
+        unpaid.locator("[data-tile=duration] .ride-marquee > span").evaluate((el) => el.scrollWidth > (el.parentElement?.clientWidth ?? 0)),
+      )
+      .toBe(true);
     expect(await shift("duration")).toContain("100cqw");
     await page.screenshot({ path: test.info().outputPath("rides-second-rider.png") });
   });
@@ -95,7 +102,11 @@ test.describe("the rides list", () => {
     expect(ride).toHaveLength(1);
     const newRide = page.locator(`${cards}[data-statut="new"]`);
     const id = await page.evaluate(async () => {
-      const res = await fetch("/__sandbox/rides", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({}) });
+      const res = await fetch("/__sandbox/rides", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({}),
+      });
       return ((await res.json()) as { ids: number[] }).ids[0];
     });
     await sandbox.post("/__sandbox/ride", { id, statut: "confirmed", otp: "5555", creer: "2030-01-01 00:00:00" });
@@ -127,7 +138,10 @@ test.describe("the rides list", () => {
   test("a completed card and Pay Now open the trip details: back sends nothing, a close with true reloads", async ({ page, sandbox }) => {
     await openRides(page, sandbox, SECOND_RIDER.email);
     const details = page.locator('[data-screen="TripHistoryScreen"]');
-    for (const open of [() => page.locator(cards).first().locator(".ride-route").click(), () => page.locator(cards).first().locator("button", { hasText: "PAY NOW" }).click()]) {
+    for (const open of [
+      () => page.locator(cards).first().locator(".ride-route").click(),
+      () => page.locator(cards).first().locator("button", { hasText: "PAY NOW" }).click(),
+    ]) {
       const before = await loads(sandbox);
       await open();
       await expect(details).toBeVisible();
@@ -166,9 +180,9 @@ test.describe("the rides list", () => {
   test("shares the rider's position to WhatsApp; without a position it toasts and leaves no loader", async ({ page, sandbox }) => {
     await openRides(page, sandbox);
     await page.locator(`${cards}[data-statut="new"] [aria-label=share]`).click();
-    await expect.poll(async () => (await sandbox.get<{ text: string }[]>("/__sandbox/shares")).map((s) => s.text)).toEqual([
-      "https://www.google.com/maps/search/?api=1&query=43.6532,-79.3832",
-    ]);
+    await expect
+      .poll(async () => (await sandbox.get<{ text: string }[]>("/__sandbox/shares")).map((s) => s.text))
+      .toEqual(["https://www.google.com/maps/search/?api=1&query=43.6532,-79.3832"]);
     await expect(page.locator(".app-loader")).toHaveCount(0);
     await expect(page.locator('[data-screen="RouteViewScreen"]')).toHaveCount(0);
     await sandbox.post("/__sandbox/device", { location: "denied" });

@@ -20,7 +20,17 @@ function spies(): RideCardActions & Record<string, ReturnType<typeof vi.fn>> {
 }
 
 const ride = (fields: ConstructorParameters<typeof RideData>[0]) =>
-  new RideData({ id: "1", departName: "From", destinationName: "To", stops: [], montant: "10", distance: "2", distanceUnit: "KM", duree: "5 mins", ...fields });
+  new RideData({
+    id: "1",
+    departName: "From",
+    destinationName: "To",
+    stops: [],
+    montant: "10",
+    distance: "2",
+    distanceUnit: "KM",
+    duree: "5 mins",
+    ...fields,
+  });
 
 function card(r: RideData, actions = spies()) {
   const { container } = render(<RideCard ride={r} actions={actions} />);
@@ -116,7 +126,11 @@ describe("a reload of the list", () => {
     await controller.getNewRide();
     expect(drawn() - start).toBe(0);
     const id = controller.rideList[2]?.id;
-    await fetch(`${sandbox.url}/__sandbox/ride`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ id, duree: "99 mins" }) });
+    await fetch(`${sandbox.url}/__sandbox/ride`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ id, duree: "99 mins" }),
+    });
     await controller.getNewRide();
     await vi.waitFor(() => expect(drawn() - start).toBe(1));
     expect(container.querySelectorAll(".ride-card")[2]?.textContent).toContain("99 mins");

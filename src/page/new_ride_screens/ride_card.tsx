@@ -84,7 +84,9 @@ export const RideCard = observer(function RideCard({ ride, actions }: { ride: Ri
         photoSize={50}
         actions={
           <>
-            {!completed && <RoundButton label="share" color={css(ConstantColors.blueColor)} icon="share" onClick={() => actions.shareLocation()} />}
+            {!completed && (
+              <RoundButton label="share" color={css(ConstantColors.blueColor)} icon="share" onClick={() => actions.shareLocation()} />
+            )}
             <RoundButton label="call" color={css(ConstantColors.primary)} icon="call_icon" onClick={() => actions.callDriver(ride)} />
           </>
         }
@@ -94,10 +96,27 @@ export const RideCard = observer(function RideCard({ ride, actions }: { ride: Ri
           <div className="ride-card-button-row">
             {paid
               ? ButtonThem.buildButton(GREEN, () => actions.pay(ride), tr("Paid"), Colors.white, { btnHeight: 40, btnWidthRatio: 0.4 })
-              : ButtonThem.buildButton(ConstantColors.primary, () => actions.pay(ride), tr("Pay Now"), Colors.white, { btnHeight: 40, btnWidthRatio: 0.4 })}
-            {ButtonThem.buildBorderButton(ConstantColors.primary, 40, () => actions.addReview(ride), tr("add_review"), ConstantColors.primary, { btnWidthRatio: 0.4 })}
+              : ButtonThem.buildButton(ConstantColors.primary, () => actions.pay(ride), tr("Pay Now"), Colors.white, {
+                  btnHeight: 40,
+                  btnWidthRatio: 0.4,
+                })}
+            {ButtonThem.buildBorderButton(
+              ConstantColors.primary,
+              40,
+              () => actions.addReview(ride),
+              tr("add_review"),
+              ConstantColors.primary,
+              { btnWidthRatio: 0.4 },
+            )}
           </div>
-          {ButtonThem.buildBorderButton(ConstantColors.primary, 40, () => actions.addComplaint(ride), tr("add_complaint"), ConstantColors.primary, { btnWidthRatio: 0.82 })}
+          {ButtonThem.buildBorderButton(
+            ConstantColors.primary,
+            40,
+            () => actions.addComplaint(ride),
+            tr("add_complaint"),
+            ConstantColors.primary,
+            { btnWidthRatio: 0.82 },
+          )}
         </div>
       )}
     </article>
