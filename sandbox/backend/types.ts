@@ -3,6 +3,7 @@ import type { Database } from "better-sqlite3";
 /** A signed-in rider as the sandbox keeps them. */
 export interface UserRow {
   id: number;
+  /** The session token this row was read with; empty when it was read without one. */
   accesstoken: string;
   email: string;
   phone: string;

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
@@ -9,7 +9,6 @@ import type { BackendResource, EndpointContext, EndpointReply, UserRow } from ".
 export const schema = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  accesstoken TEXT NOT NULL UNIQUE,
   email TEXT NOT NULL DEFAULT '',
   phone TEXT NOT NULL DEFAULT '',
   password_hash TEXT NOT NULL DEFAULT '',
@@ -20,6 +19,11 @@ CREATE TABLE IF NOT EXISTS users (
   fcm_token TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
 );`;
 
 /** The demo rider of the seeded world (named in the README). */
@@ -29,7 +33,6 @@ export const DEMO_RIDER = {
   phone: "+12025550100",
   prenom: "Dana",
   nom: "Rivers",
-  accesstoken: "sandbox-demo-rider-token",
 } as const;
 
 export function hashPassword(password: string): string {
@@ -48,13 +51,34 @@ export function newToken(): string {
   return randomBytes(24).toString("base64url");
 }
 
-export function userByToken(db: Database, token: string): UserRow | null {
-  if (token === "") return null;
-  return (db.prepare("SELECT * FROM users WHERE accesstoken = ?").get(token) as UserRow | undefined) ?? null;
+// Only a digest of each token is kept, so the database alone opens no session.
+const tokenHash = (token: string) => createHash("sha256").update(token).digest("hex");
+
+/** A new session for the rider: every sign-in gets its own random token. */
+export function openSession(db: Database, userId: number): string {
+  const token = newToken();
+  db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(tokenHash(token), userId, new Date().toISOString());
+  return token;
 }
 
+/** Ends every session of the rider (a new password, a deletion); `keep` is a token that stays valid. */
+export function endSessions(db: Database, userId: number, keep = ""): void {
+  db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash != ?").run(userId, keep === "" ? "" : tokenHash(keep));
+}
+
+/** The rider behind a session token; the row's `accesstoken` is that token. */
+export function userByToken(db: Database, token: string): UserRow | null {
+  if (token === "") return null;
+  const row = db
+    .prepare("SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?")
+    .get(tokenHash(token)) as Omit<UserRow, "accesstoken"> | undefined;
+  return row ? { ...row, accesstoken: token } : null;
+}
+
+/** A rider's row without a session (`accesstoken` empty). */
 export function userById(db: Database, id: number): UserRow | null {
-  return (db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined) ?? null;
+  const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as Omit<UserRow, "accesstoken"> | undefined;
+  return row ? { ...row, accesstoken: "" } : null;
 }
 
 /** The demo rider's seeded photo: a file of the sandbox's own, written on first use. */
@@ -74,10 +98,9 @@ const ADMIN_COMMISSION = "10";
 function seed(db: Database): void {
   const now = new Date().toISOString();
   db.prepare(
-    `INSERT INTO users (accesstoken, email, phone, password_hash, prenom, nom, photo_path, login_type, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'email', ?, ?)`,
+    `INSERT INTO users (email, phone, password_hash, prenom, nom, photo_path, login_type, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'email', ?, ?)`,
   ).run(
-    DEMO_RIDER.accesstoken,
     DEMO_RIDER.email,
     DEMO_RIDER.phone,
     hashPassword(DEMO_RIDER.password),
@@ -128,14 +151,18 @@ function failed(error: string, status?: number): EndpointReply {
   return { status, body: { success: "Failed", error, message: "Failed", data: null } };
 }
 
-function userByEmail(db: Database, email: string): UserRow | null {
-  if (email === "") return null;
-  return (db.prepare("SELECT * FROM users WHERE email = ? COLLATE NOCASE").get(email) as UserRow | undefined) ?? null;
+function userWhere(db: Database, where: string, value: string): UserRow | null {
+  if (value === "") return null;
+  const row = db.prepare(`SELECT * FROM users WHERE ${where}`).get(value) as Omit<UserRow, "accesstoken"> | undefined;
+  return row ? { ...row, accesstoken: "" } : null;
 }
 
-function userByPhone(db: Database, phone: string): UserRow | null {
-  if (phone === "") return null;
-  return (db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as UserRow | undefined) ?? null;
+const userByEmail = (db: Database, email: string) => userWhere(db, "email = ? COLLATE NOCASE", email);
+const userByPhone = (db: Database, phone: string) => userWhere(db, "phone = ?", phone);
+
+/** The row with a new session opened on it, for a sign-in's reply. */
+function signedIn(db: Database, row: UserRow): UserRow {
+  return { ...row, accesstoken: openSession(db, row.id) };
 }
 
 // Compared against when no rider has the e-mail, so a wrong address takes as long as a wrong password.
@@ -178,7 +205,7 @@ export const resource: BackendResource = {
         const password = text(ctx.body.mdp);
         const ok = checkPassword(password, row?.password_hash || NO_USER_HASH);
         if (!row || !ok) return failed("Incorrect email or password");
-        return { body: buildUserReply(userRecord(ctx, row), "Success", "Successfully logged in") };
+        return { body: buildUserReply(userRecord(ctx, signedIn(ctx.db, row)), "Success", "Successfully logged in") };
       },
     },
     "existing-user": {
@@ -200,7 +227,7 @@ export const resource: BackendResource = {
         if (!takeVerifiedPhone(phone, PROFILE_WINDOW_MS)) return failed("The phone number is not verified");
         const row = userByPhone(ctx.db, phone);
         if (!row) return failed("No rider has this phone number");
-        return { body: buildUserReply(userRecord(ctx, row), "success", "Successfully") };
+        return { body: buildUserReply(userRecord(ctx, signedIn(ctx.db, row)), "success", "Successfully") };
       },
     },
     user: {
@@ -223,13 +250,13 @@ export const resource: BackendResource = {
         const loginType = text(b.login_type) || "phone";
         const info = ctx.db
           .prepare(
-            `INSERT INTO users (accesstoken, email, phone, password_hash, prenom, nom, photo_path, login_type, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?)`,
+            `INSERT INTO users (email, phone, password_hash, prenom, nom, photo_path, login_type, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, '', ?, ?, ?)`,
           )
-          .run(newToken(), email, phone, hashPassword(password), firstname, lastname, loginType, now, now);
+          .run(email, phone, hashPassword(password), firstname, lastname, loginType, now, now);
         const row = userById(ctx.db, Number(info.lastInsertRowid));
         if (!row) return failed("Internal error", 500);
-        return { body: buildUserReply(userRecord(ctx, row), "success", "Successfully created") };
+        return { body: buildUserReply(userRecord(ctx, signedIn(ctx.db, row)), "success", "Successfully created") };
       },
     },
     "user-photo": {
@@ -246,7 +273,7 @@ export const resource: BackendResource = {
         const name = `u${user.id}-${randomBytes(12).toString("hex")}.${kind}`;
         writeFileSync(join(filesDir(ctx), name), file.data);
         ctx.db.prepare("UPDATE users SET photo_path = ?, updated_at = ? WHERE id = ?").run(name, new Date().toISOString(), user.id);
-        const row = userById(ctx.db, user.id) ?? user;
+        const row = { ...(userById(ctx.db, user.id) ?? user), accesstoken: user.accesstoken };
         return { body: buildUserReply(userRecord(ctx, row), "Success", "Photo uploaded") };
       },
     },
@@ -282,9 +309,8 @@ export const resource: BackendResource = {
         if (password !== text(b.confirm_password)) return failed("Confirm password is invalid");
         resetCodes.delete(row.id);
         // A new password ends the sessions that the old one opened.
-        ctx.db
-          .prepare("UPDATE users SET password_hash = ?, accesstoken = ?, updated_at = ? WHERE id = ?")
-          .run(hashPassword(password), newToken(), new Date().toISOString(), row.id);
+        ctx.db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hashPassword(password), new Date().toISOString(), row.id);
+        endSessions(ctx.db, row.id);
         return { body: { success: "success", error: null, message: "Password changed", data: null } };
       },
     },

@@ -3,6 +3,7 @@ import { resource as languageResource } from "../../sandbox/backend/language";
 import { resource as profileResource } from "../../sandbox/backend/profile";
 import type { BackendResource, EndpointContext, EndpointDef } from "../../sandbox/backend/types";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
+import { MASKED } from "../../sandbox/server";
 import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
 import { Constant } from "../constant/constant";
 import { overlay } from "../constant/show_toast_dialog";
@@ -54,9 +55,11 @@ const sandbox = sandboxForFile([stand]);
 const picked = (bytes: number, fileName: string): PickedImage => ({ path: "", fileName, read: async () => new Blob([new Uint8Array(bytes)]) });
 
 const DEMO_ID = 1;
-function signIn(): void {
+let demoToken = "";
+async function signIn(): Promise<void> {
+  demoToken = await sandbox.riderToken();
   Preferences.clearSharPreference();
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setString(Preferences.accesstoken, demoToken);
   Preferences.setInt(DEMO_ID);
   Preferences.setBoolean(Preferences.isLogin);
   Preferences.setString(Preferences.languageCodeKey, "en");
@@ -78,7 +81,7 @@ beforeEach(async () => {
   Get.reset();
   Navigation.resetForTests();
   LocalizationService.changeLocale("en");
-  signIn();
+  await signIn();
 });
 
 describe("language choice", () => {
@@ -245,7 +248,7 @@ describe("the profile page's changes", () => {
       expect(await c.savePassword(DEMO_RIDER.password, "n3w-pass")).toBe("close");
       expect(toast()).toBe("Password change successfully");
       const [req] = await sandbox.requests("update-user-mdp");
-      expect(Object.entries(req!.body)).toEqual([["id_user", "1"], ["user_cat", "customer"], ["anc_mdp", DEMO_RIDER.password], ["new_mdp", "n3w-pass"]]);
+      expect(Object.entries(req!.body)).toEqual([["id_user", "1"], ["user_cat", "customer"], ["anc_mdp", MASKED], ["new_mdp", MASKED]]);
       expect(await c.savePassword(DEMO_RIDER.password, "again")).toBe("stay");
       expect(await c.savePassword("n3w-pass", "again")).toBe("close");
     });
@@ -276,7 +279,7 @@ describe("the profile page's changes", () => {
     expect(navState.entries.map((e) => e.name)).toEqual(["LoginScreen"]);
     expect(toast()).toBe("Account deleted successfully");
     // The old token no longer works.
-    const again = await fetch(API.url("user-delete?user_id=1&user_cat=customer"), { headers: { ...API.authheader, accesstoken: DEMO_RIDER.accesstoken } });
+    const again = await fetch(API.url("user-delete?user_id=1&user_cat=customer"), { headers: { ...API.authheader, accesstoken: demoToken } });
     expect(again.status).toBe(401);
   });
 

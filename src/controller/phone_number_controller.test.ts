@@ -3,7 +3,7 @@ import { CODE_TTL_MS, PROFILE_WINDOW_MS, setPhoneAuthClockForTests } from "../..
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxPhoneAuth } from "../platform/phone_auth/sandbox";
-import type { Fault } from "../../sandbox/server";
+import { type Fault, MASKED } from "../../sandbox/server";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
@@ -11,6 +11,7 @@ import { Get } from "../utils/controller_registry";
 import { type JsonObject, parseJson } from "../utils/json";
 import { Navigation, navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
+import { LoginController, loginBody } from "./login_controller";
 import { existingUserEndpoint, PhoneNumberController, phoneBody } from "./phone_number_controller";
 import { SignUpController, signUpBody } from "./sign_up_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
@@ -61,11 +62,9 @@ describe("phone sign-in", () => {
         ["user_cat", "customer"],
       ]);
     }
-    expect([Preferences.getInt(), Preferences.getString(Preferences.accesstoken), API.header.accesstoken]).toEqual([
-      1,
-      DEMO_RIDER.accesstoken,
-      DEMO_RIDER.accesstoken,
-    ]);
+    const token = Preferences.getString(Preferences.accesstoken);
+    expect(token).toMatch(/^[\w-]{32}$/);
+    expect([Preferences.getInt(), API.header.accesstoken]).toEqual([1, token]);
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
     expect(screens()).toEqual(["DashBoard"]);
   });
@@ -186,7 +185,7 @@ describe("phone sign-up", () => {
       ["lastname", "Byron"],
       ["phone", NEW_PHONE],
       ["email", "ada@example.test"],
-      ["password", "      "],
+      ["password", MASKED],
       ["referral_code", " R1 "],
       ["login_type", "phone"],
       ["tonotify", "yes"],
@@ -198,6 +197,8 @@ describe("phone sign-up", () => {
     // The user itself is stored by the screen, and isLogin only after the photo.
     expect(Preferences.getInt()).toBe(0);
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
+    // The password went out as typed, blanks and all.
+    expect(await new LoginController().loginAPI(loginBody("ada@example.test", "      "))).not.toBeNull();
   });
 
   const refusals: { name: string; fault?: Fault; toast: string | RegExp }[] = [

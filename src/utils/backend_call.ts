@@ -1,6 +1,7 @@
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { API } from "./api";
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "./json";
+import { signOut } from "./session";
 
 export const GENERIC_ERROR = "Something want wrong. Please try again later";
 export const PLEASE_WAIT = "Please wait";
@@ -76,11 +77,22 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
 
   const headers: Record<string, string> = { ...(endpoint.headers === "auth" ? API.authheader : API.header) };
   if (input.form) delete headers["content-type"];
+  const sentToken = headers.accesstoken ?? "";
+  // A dead session (a token the back-end no longer knows) signs the rider out once, whichever call found it; the
+  // refusal of a token that is already gone reaches only its caller.
+  const sessionEnded = (reply: JsonObject | undefined): ApiResult<T> => {
+    const message = reply && typeof reply.error === "string" && reply.error !== "" ? reply.error : GENERIC_ERROR;
+    const live = sentToken === API.header.accesstoken;
+    if (live) signOut();
+    return fail(reply ? { kind: "refused", message, reply } : { kind: "unexpected", message, status: 401 }, live);
+  };
   let status: number;
   let text: string;
   try {
     const res = await fetch(API.url(endpoint.name) + queryText(input.query), {
       method: endpoint.method,
+      // Replies hold tokens and secrets: none may stay in the browser's HTTP cache.
+      cache: "no-store",
       headers,
       body: input.form ?? (endpoint.method === "POST" ? JSON.stringify(input.body ?? {}) : undefined),
     });
@@ -97,8 +109,10 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
     if (!isJsonObject(decoded)) throw new TypeError("The reply is not a JSON object");
     reply = decoded;
   } catch (e) {
+    if (status === 401 && sentToken !== "") return sessionEnded(undefined);
     return fail({ kind: "error", message: errorText(e) }, true);
   }
+  if (status === 401 && sentToken !== "") return sessionEnded(reply);
 
   const word = reply.success;
   const statusOk = endpoint.checkStatus === false || status === 200;

@@ -14,7 +14,7 @@ const sandbox = sandboxForFile();
 beforeEach(async () => {
   await sandbox.reset();
   Get.reset();
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
   Preferences.setInt(1);
   const user = buildUserRecord({ id: "1", prenom: DEMO_RIDER.prenom, nom: DEMO_RIDER.nom, email: DEMO_RIDER.email, phone: DEMO_RIDER.phone });
   Preferences.setString(Preferences.userData, JSON.stringify(buildUserReply(user)));
