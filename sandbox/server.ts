@@ -125,6 +125,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Resources beside the back-end's own, for tests of the app's plumbing. */
   extraResources?: BackendResource[];
+  /** Origins beside the sandbox's own that may call its API from a browser; `SANDBOX_ALLOWED_ORIGINS` by default. */
+  allowedOrigins?: string[];
 }
 
 export interface Sandbox {
@@ -184,7 +186,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
 
   let ownOrigins: Set<string> = new Set();
-  const extraOrigins = allowedOriginsSetting();
+  const extraOrigins = (options.allowedOrigins ?? allowedOriginsSetting()).filter((o) => o !== "null");
   const isControl = (url: string) => url === "/__sandbox" || url.startsWith("/__sandbox/");
 
   app.addHook("onRequest", async (req, reply) => {
@@ -209,7 +211,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (allowed) {
         reply
           .header("access-control-allow-methods", "GET, POST, OPTIONS")
-          .header("access-control-allow-headers", "content-type, apikey, accesstoken, x-android-package, x-android-cert")
+          .header("access-control-allow-headers", "content-type, apikey, accesstoken, x-phone-proof, x-android-package, x-android-cert")
           .header("access-control-max-age", "600");
       }
       return reply.code(204).send();
@@ -303,7 +305,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       }
     }
 
-    const ctx: EndpointContext = { db, user, query, body, files, origin: `${req.protocol}://${req.headers.host}`, dataDir, log };
+    const ctx: EndpointContext = {
+      db,
+      user,
+      query,
+      body,
+      files,
+      headers: req.headers,
+      client: req.socket.remoteAddress ?? "",
+      origin: `${req.protocol}://${req.headers.host}`,
+      dataDir,
+      log,
+    };
     let status = 200;
     let out: unknown;
     try {

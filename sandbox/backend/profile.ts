@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { nameProblem, passwordProblem } from "./checks";
 import type { BackendResource, EndpointContext, EndpointReply, UserRow } from "./types";
 import { checkPassword, endSessions, hashPassword } from "./user";
 
@@ -23,6 +24,8 @@ function setName(column: "prenom" | "nom") {
     if (isReply(user)) return user;
     const value = ctx.body[column];
     if (typeof value !== "string") return failed(`${column} is required`);
+    const problem = nameProblem(value);
+    if (problem) return failed(problem);
     ctx.db.prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`).run(value, new Date().toISOString(), user.id);
     return { body: { success: "success", error: null, message: "Profile updated successfully", data: { id: String(user.id), [column]: value } } };
   };
@@ -55,6 +58,8 @@ export const resource: BackendResource = {
         const next = ctx.body.new_mdp;
         if (typeof current !== "string" || typeof next !== "string" || next === "") return failed("Both passwords are required");
         if (!checkPassword(current, user.password_hash)) return failed("The current password is not right");
+        const problem = passwordProblem(next);
+        if (problem) return failed(problem);
         ctx.db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hashPassword(next), new Date().toISOString(), user.id);
         // The rider's other sessions end with the old password; this one goes on.
         endSessions(ctx.db, user.id, user.accesstoken);

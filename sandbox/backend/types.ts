@@ -29,6 +29,10 @@ export interface EndpointContext {
   query: Record<string, string>;
   body: Record<string, unknown>;
   files: UploadedFile[];
+  /** The request's headers, names in lower case. */
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The caller's network address, for limits per client. */
+  client: string;
   /** The sandbox's own address, for links it hands out. */
   origin: string;
   /** The sandbox's data folder; files under its `files/` are served at /sandbox-files/. */

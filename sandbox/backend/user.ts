@@ -3,7 +3,10 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import { backendDateTime, buildUserRecord, buildUserReply, type UserRecord } from "../seed/builders";
-import { isInternationalNumber, PROFILE_WINDOW_MS, SIGNUP_WINDOW_MS, takeVerifiedPhone } from "./phone_auth";
+import { isInternationalNumber, PHONE_PROOF_HEADER, PROFILE_WINDOW_MS, SIGNUP_WINDOW_MS, takePhoneProof } from "./phone_auth";
+import { AttemptCounter, attemptClock, pause, TOO_MANY_ATTEMPTS } from "./attempts";
+import { readImage } from "./image_check";
+import { emailProblem, nameProblem, passwordProblem } from "./checks";
 import type { BackendResource, EndpointContext, EndpointReply, UserRow } from "./types";
 
 export const schema = `
@@ -147,6 +150,8 @@ export function userRecord(ctx: EndpointContext, row: UserRow): UserRecord {
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
+const phoneProof = (ctx: EndpointContext): string => text(ctx.headers[PHONE_PROOF_HEADER]);
+
 function failed(error: string, status?: number): EndpointReply {
   return { status, body: { success: "Failed", error, message: "Failed", data: null } };
 }
@@ -168,15 +173,6 @@ function signedIn(db: Database, row: UserRow): UserRow {
 // Compared against when no rider has the e-mail, so a wrong address takes as long as a wrong password.
 const NO_USER_HASH = hashPassword(randomBytes(12).toString("hex"));
 
-/** What the file's first bytes say it is; the client's own name and type are not trusted. */
-export function imageKind(data: Buffer): "png" | "jpg" | "webp" | "gif" | null {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "png";
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return "jpg";
-  if (data.length >= 12 && data.toString("latin1", 0, 4) === "RIFF" && data.toString("latin1", 8, 12) === "WEBP") return "webp";
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.toString("latin1", 0, 6))) return "gif";
-  return null;
-}
-
 interface ResetCode {
   code: string;
   expiresAt: number;
@@ -185,6 +181,30 @@ interface ResetCode {
 
 const RESET_TTL_MS = 10 * 60 * 1000;
 const MAX_RESET_ATTEMPTS = 5;
+const LIMIT_WINDOW_MS = 15 * 60 * 1000;
+// A four-digit code is guessable: codes and wrong guesses are counted per account (and per client) across
+// re-issued codes, so a script gets a few dozen guesses an hour instead of the whole code space in seconds.
+const resetCodesSent = { account: new AttemptCounter(5, LIMIT_WINDOW_MS), client: new AttemptCounter(10, LIMIT_WINDOW_MS) };
+const resetGuesses = { account: new AttemptCounter(10, LIMIT_WINDOW_MS), client: new AttemptCounter(20, LIMIT_WINDOW_MS) };
+// Sign-in attempts that were not a success, per account and per client; each counts from its start, so
+// attempts sent side by side count too.
+const loginAttempts = { account: new AttemptCounter(10, LIMIT_WINDOW_MS), client: new AttemptCounter(20, LIMIT_WINDOW_MS) };
+/** Attempts answered at once; from then on each waits twice as long as the one before, up to the cap. */
+export const FREE_LOGIN_ATTEMPTS = 3;
+const LOGIN_DELAY_MS = 250;
+const MAX_LOGIN_DELAY_MS = 4000;
+
+export function loginDelayMs(failures: number): number {
+  if (failures < FREE_LOGIN_ATTEMPTS) return 0;
+  return Math.min(LOGIN_DELAY_MS * 2 ** (failures - FREE_LOGIN_ATTEMPTS), MAX_LOGIN_DELAY_MS);
+}
+
+function clearLimits(): void {
+  for (const pair of [resetCodesSent, resetGuesses, loginAttempts]) {
+    pair.account.clear();
+    pair.client.clear();
+  }
+}
 // Keyed by user id: the code is for the account, whatever case the e-mail is typed in.
 const resetCodes = new Map<number, ResetCode>();
 const lastResetCode = new Map<string, string>();
@@ -200,11 +220,20 @@ export const resource: BackendResource = {
     "user-login": {
       method: "POST",
       auth: "none",
-      handle: (ctx) => {
-        const row = userByEmail(ctx.db, text(ctx.body.email));
+      handle: async (ctx) => {
+        const email = text(ctx.body.email);
+        // Keyed by the address as typed (in lower case), so an unknown address is limited like a known one.
+        const account = email.toLowerCase();
+        if (loginAttempts.account.exhausted(account) || loginAttempts.client.exhausted(ctx.client)) return failed(TOO_MANY_ATTEMPTS);
+        const before = Math.max(loginAttempts.account.count(account), loginAttempts.client.count(ctx.client));
+        loginAttempts.account.add(account);
+        loginAttempts.client.add(ctx.client);
+        await pause(loginDelayMs(before));
+        const row = userByEmail(ctx.db, email);
         const password = text(ctx.body.mdp);
         const ok = checkPassword(password, row?.password_hash || NO_USER_HASH);
         if (!row || !ok) return failed("Incorrect email or password");
+        loginAttempts.account.forget(account);
         return { body: buildUserReply(userRecord(ctx, signedIn(ctx.db, row)), "Success", "Successfully logged in") };
       },
     },
@@ -223,8 +252,8 @@ export const resource: BackendResource = {
       auth: "none",
       handle: (ctx) => {
         const phone = text(ctx.body.phone);
-        // Only the rider who has just proved the number gets its record (and its token).
-        if (!takeVerifiedPhone(phone, PROFILE_WINDOW_MS)) return failed("The phone number is not verified");
+        // Only the client that has just proved the number gets its record (and a token).
+        if (!takePhoneProof(phoneProof(ctx), phone, PROFILE_WINDOW_MS)) return failed("The phone number is not verified");
         const row = userByPhone(ctx.db, phone);
         if (!row) return failed("No rider has this phone number");
         return { body: buildUserReply(userRecord(ctx, signedIn(ctx.db, row)), "success", "Successfully") };
@@ -241,11 +270,12 @@ export const resource: BackendResource = {
         const email = text(b.email).trim();
         const password = text(b.password);
         if (firstname === "" || lastname === "" || email === "") return failed("Name, last name and e-mail are required");
-        if (password.length < 6) return failed("Password required at least 6 characters");
+        const problem = nameProblem(firstname) ?? nameProblem(lastname) ?? emailProblem(email) ?? passwordProblem(password);
+        if (problem) return failed(problem);
         if (!isInternationalNumber(phone)) return failed("Invalid phone number");
         if (userByPhone(ctx.db, phone)) return failed("This phone number is already registered");
         if (userByEmail(ctx.db, email)) return failed("This e-mail is already registered");
-        if (!takeVerifiedPhone(phone, SIGNUP_WINDOW_MS)) return failed("The phone number is not verified");
+        if (!takePhoneProof(phoneProof(ctx), phone, SIGNUP_WINDOW_MS)) return failed("The phone number is not verified");
         const now = new Date().toISOString();
         const loginType = text(b.login_type) || "phone";
         const info = ctx.db
@@ -268,7 +298,7 @@ export const resource: BackendResource = {
         if (text(ctx.body.id_user) !== String(user.id)) return failed("This user id is not yours");
         const file = ctx.files.find((f) => f.field === "image");
         if (!file) return failed("No image was sent");
-        const kind = imageKind(file.data);
+        const kind = readImage(file.data)?.kind;
         if (!kind) return failed("The picture must be a PNG, JPEG, WebP or GIF image");
         const name = `u${user.id}-${randomBytes(12).toString("hex")}.${kind}`;
         writeFileSync(join(filesDir(ctx), name), file.data);
@@ -282,10 +312,15 @@ export const resource: BackendResource = {
       auth: "none",
       handle: (ctx) => {
         const email = text(ctx.body.email).trim();
+        if (resetCodesSent.client.exhausted(ctx.client)) return failed(TOO_MANY_ATTEMPTS);
+        resetCodesSent.client.add(ctx.client);
         const row = userByEmail(ctx.db, email);
         if (!row) return failed("No account has this e-mail");
+        const account = String(row.id);
+        if (resetCodesSent.account.exhausted(account)) return failed(TOO_MANY_ATTEMPTS);
+        resetCodesSent.account.add(account);
         const code = String(randomInt(0, 10_000)).padStart(4, "0");
-        resetCodes.set(row.id, { code, expiresAt: Date.now() + RESET_TTL_MS, attempts: 0 });
+        resetCodes.set(row.id, { code, expiresAt: attemptClock() + RESET_TTL_MS, attempts: 0 });
         lastResetCode.set(row.email.toLowerCase(), code);
         ctx.log(`E-mail to ${row.email}: your Dravello reset code is ${code}`);
         return { body: { success: "success", error: null, message: "The code was sent to your e-mail", data: null } };
@@ -297,17 +332,26 @@ export const resource: BackendResource = {
       handle: (ctx) => {
         const b = ctx.body;
         const row = userByEmail(ctx.db, text(b.email).trim());
+        const account = row ? String(row.id) : "";
+        if (resetGuesses.client.exhausted(ctx.client) || (row && resetGuesses.account.exhausted(account))) return failed(TOO_MANY_ATTEMPTS);
         const pending = row ? resetCodes.get(row.id) : undefined;
-        if (!row || !pending || Date.now() > pending.expiresAt) return failed("The code is invalid or has expired");
+        if (!row || !pending || attemptClock() > pending.expiresAt) {
+          resetGuesses.client.add(ctx.client);
+          return failed("The code is invalid or has expired");
+        }
         if (pending.code !== text(b.otp)) {
           pending.attempts += 1;
           if (pending.attempts >= MAX_RESET_ATTEMPTS) resetCodes.delete(row.id);
+          resetGuesses.account.add(account);
+          resetGuesses.client.add(ctx.client);
           return failed("The code is invalid or has expired");
         }
         const password = text(b.new_password);
-        if (password.length < 6) return failed("Password required at least 6 characters");
+        const problem = passwordProblem(password);
+        if (problem) return failed(problem);
         if (password !== text(b.confirm_password)) return failed("Confirm password is invalid");
         resetCodes.delete(row.id);
+        resetGuesses.account.forget(account);
         // A new password ends the sessions that the old one opened.
         ctx.db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hashPassword(password), new Date().toISOString(), row.id);
         endSessions(ctx.db, row.id);
@@ -325,5 +369,6 @@ export const resource: BackendResource = {
   reset: () => {
     resetCodes.clear();
     lastResetCode.clear();
+    clearLimits();
   },
 };

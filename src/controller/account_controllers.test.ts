@@ -211,7 +211,9 @@ describe("the profile page's changes", () => {
     expect(await sandbox.requests("user-name")).toEqual([]);
     expect(await c.saveName("nom", "  ")).toBe("close");
     expect((await sandbox.requests("user-name"))[0]!.body).toEqual({ id_user: "1", user_cat: "customer", nom: "  " });
-    expect(c.lastName).toBe("  ");
+    // The back-end keeps no blank name.
+    expect(toast()).toBe("The name is required");
+    expect(c.lastName).toBe("Rivers");
   });
 
   it("a refused name change toasts the error, closes, and keeps the old name", async () => {
@@ -250,7 +252,7 @@ describe("the profile page's changes", () => {
       const [req] = await sandbox.requests("update-user-mdp");
       expect(Object.entries(req!.body)).toEqual([["id_user", "1"], ["user_cat", "customer"], ["anc_mdp", MASKED], ["new_mdp", MASKED]]);
       expect(await c.savePassword(DEMO_RIDER.password, "again")).toBe("stay");
-      expect(await c.savePassword("n3w-pass", "again")).toBe("close");
+      expect(await c.savePassword("n3w-pass", "again-1")).toBe("close");
     });
 
     it("a wrong current password toasts the error and the dialog stays", async () => {

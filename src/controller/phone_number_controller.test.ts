@@ -112,14 +112,20 @@ describe("phone sign-in", () => {
     expect(shown()).toBe("toast: You have try many time please send otp after some time");
   });
 
-  it("the back-end gives a rider's record once, and only for a number just verified", async () => {
+  it("the back-end gives a rider's record once, and only to the client holding the proof of that number", async () => {
     const c = new PhoneNumberController(sandboxPhoneAuth);
-    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), "")).toBeNull();
     expect(shown()).toBe("toast: The phone number is not verified");
     const s = await codeScreenFor(c, DEMO_RIDER.phone);
-    await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
-    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).not.toBeNull();
-    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+    const proof = await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
+    // A poller who knows the number but not the proof gets nothing, even right after the rider's code.
+    for (const guess of ["", "x", proof.slice(1)]) expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), guess)).toBeNull();
+    // A proof is for its own number only.
+    expect(await c.getDataByPhoneNumber(phoneBody("+12025550199"), proof)).toBeNull();
+    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), proof)).not.toBeNull();
+    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), proof)).toBeNull();
+    const [req] = await sandbox.requests("profilebyphone");
+    expect(req!.body).toEqual({ phone: DEMO_RIDER.phone, user_cat: "customer" });
   });
 
   describe("on the sandbox's clock", () => {
@@ -142,9 +148,9 @@ describe("phone sign-in", () => {
     it("a proof older than five minutes gets no rider's record", async () => {
       const c = new PhoneNumberController(sandboxPhoneAuth);
       const s = await codeScreenFor(c, DEMO_RIDER.phone);
-      await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
+      const proof = await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
       at += PROFILE_WINDOW_MS + 1;
-      expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+      expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), proof)).toBeNull();
       expect(shown()).toBe("toast: The phone number is not verified");
     });
   });
@@ -177,8 +183,9 @@ describe("phone sign-up", () => {
     await c.verifyCode(s.phoneNumber, s.verificationId, s.code);
     expect(screens()).toEqual(["SignupScreen"]);
     expect(await sandbox.requests("profilebyphone")).toEqual([]);
+    const { phoneProof } = navState.entries.at(-1)!.props as { phoneProof: string };
 
-    const model = await new SignUpController().signUp(signUpBody(fields));
+    const model = await new SignUpController().signUp(signUpBody(fields), phoneProof);
     const [req] = await sandbox.requests("user");
     expect(Object.entries(req!.body)).toEqual([
       ["firstname", "Ada"],
@@ -217,7 +224,7 @@ describe("phone sign-up", () => {
   ];
   it.each(refusals)("$name: no account for the app, nothing is stored", async ({ fault, toast }) => {
     if (fault) await sandbox.fault("user", fault);
-    expect(await new SignUpController().signUp(signUpBody(fields))).toBeNull();
+    expect(await new SignUpController().signUp(signUpBody(fields), "")).toBeNull();
     expect(shown()).toMatch(toast);
     expect([Preferences.getString(Preferences.accesstoken), Preferences.getString(Preferences.adminCommission), API.header.accesstoken]).toEqual([
       "",

@@ -49,6 +49,8 @@ export interface CallInput {
   body?: Readonly<Record<string, unknown>>;
   /** A multipart body; the request then carries `API.header`'s entries without its JSON type. */
   form?: FormData;
+  /** Headers beside the contract's own, for this call only. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 function queryText(query: CallInput["query"]): string {
@@ -75,7 +77,7 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
     return { ok: false, failure };
   };
 
-  const headers: Record<string, string> = { ...(endpoint.headers === "auth" ? API.authheader : API.header) };
+  const headers: Record<string, string> = { ...(endpoint.headers === "auth" ? API.authheader : API.header), ...input.headers };
   if (input.form) delete headers["content-type"];
   const sentToken = headers.accesstoken ?? "";
   // A dead session (a token the back-end no longer knows) signs the rider out once, whichever call found it; the
