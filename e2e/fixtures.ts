@@ -9,7 +9,7 @@ export interface SandboxControl {
   url: string;
   fault(endpoint: string, fault: Record<string, unknown>): Promise<void>;
   requests(endpoint?: string): Promise<
-    { endpoint: string; method: string; query: Record<string, string>; body: Record<string, unknown>; files: { field: string; bytes: number }[]; hadToken: boolean }[]
+    { endpoint: string; method: string; query: Record<string, string>; body: Record<string, unknown>; files: { field: string; bytes: number }[]; hadToken: boolean; refused?: number }[]
   >;
   get<T = unknown>(path: string): Promise<T>;
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
@@ -32,7 +32,20 @@ function startSandbox(): Promise<{ url: string; proc: ChildProcess; dataDir: str
   });
 }
 
-export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: { url: string } }>({
+export const test = base.extend<{ sandbox: SandboxControl; contentSecurity: void }, { sandboxServer: { url: string } }>({
+  // Every journey runs under the app page's Content-Security-Policy and fails on anything it blocks: a feature
+  // that needs a new source adds it to CONTENT_SECURITY_POLICY in sandbox/server.ts.
+  contentSecurity: [
+    async ({ page }, use) => {
+      const blocked: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error" && /Content Security Policy/i.test(m.text())) blocked.push(m.text());
+      });
+      await use();
+      expect(blocked, "blocked by the Content-Security-Policy").toEqual([]);
+    },
+    { auto: true },
+  ],
   sandboxServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
