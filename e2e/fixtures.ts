@@ -32,7 +32,7 @@ function startSandbox(): Promise<{ url: string; proc: ChildProcess; dataDir: str
   });
 }
 
-export const test = base.extend<{ sandbox: SandboxControl; contentSecurity: void }, { sandboxServer: { url: string } }>({
+export const test = base.extend<{ sandbox: SandboxControl; contentSecurity: undefined }, { sandboxServer: { url: string } }>({
   // Every journey runs under the app page's Content-Security-Policy and fails on anything it blocks: a feature
   // that needs a new source adds it to CONTENT_SECURITY_POLICY in sandbox/server.ts.
   contentSecurity: [
@@ -41,7 +41,7 @@ export const test = base.extend<{ sandbox: SandboxControl; contentSecurity: void
       page.on("console", (m) => {
         if (m.type() === "error" && /Content Security Policy/i.test(m.text())) blocked.push(m.text());
       });
-      await use();
+      await use(undefined);
       expect(blocked, "blocked by the Content-Security-Policy").toEqual([]);
     },
     { auto: true },

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { BackendResource, EndpointContext, EndpointDef, UploadedFile } from "./backend/types";
 import { userByToken } from "./backend/user";
 import { openWorld, resetWorld } from "./db";
+import { createFirebaseWorld, type FirebaseWorld } from "./firebase";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const API_PREFIX = "/admin-panel/api/v1/";
@@ -132,6 +133,7 @@ export interface SandboxOptions {
 export interface Sandbox {
   url: string;
   db: Database;
+  firebase: FirebaseWorld;
   /** Fastify's in-process request, for tests of clients that are not on loopback (`remoteAddress`). */
   inject: FastifyInstance["inject"];
   close(): Promise<void>;
@@ -171,6 +173,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES } });
+  const firebase = createFirebaseWorld({ db: () => db, log });
+  await firebase.register(app);
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
@@ -363,23 +367,26 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     faults.clear();
     received.length = 0;
     for (const r of resources) r.reset?.();
+    firebase.reset();
     return { ok: true };
   });
   for (const r of resources) {
-    for (const [name, route] of Object.entries(r.control ?? {})) {
-      app.route({
-        method: route.method,
-        url: `/__sandbox/${name}`,
-        handler: async (req) =>
-          route.handle({
-            db,
-            query: (req.query ?? {}) as Record<string, string>,
-            body: (req.body ?? {}) as Record<string, unknown>,
-            origin: `${req.protocol}://${req.headers.host}`,
-            dataDir,
-            log,
-          }),
-      });
+    for (const [name, routes] of Object.entries(r.control ?? {})) {
+      for (const route of Array.isArray(routes) ? routes : [routes]) {
+        app.route({
+          method: route.method,
+          url: `/__sandbox/${name}`,
+          handler: async (req) =>
+            route.handle({
+              db,
+              query: (req.query ?? {}) as Record<string, string>,
+              body: (req.body ?? {}) as Record<string, unknown>,
+              origin: `${req.protocol}://${req.headers.host}`,
+              dataDir,
+              log,
+            }),
+        });
+      }
     }
   }
 
@@ -411,8 +418,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     get db() {
       return db;
     },
+    firebase,
     inject: app.inject.bind(app),
     async close() {
+      firebase.close();
       await app.close();
       db.close();
     },

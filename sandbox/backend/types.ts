@@ -57,8 +57,8 @@ export interface BackendResource {
   /** Writes the files its seeded rows point at into `filesDir` (served at /sandbox-files/), once at start. */
   files?(filesDir: string): void;
   endpoints: Record<string, EndpointDef>;
-  /** Routes of the control API under /__sandbox/<name>, for tests and demos. */
-  control?: Record<string, ControlRoute>;
+  /** Routes of the control API under /__sandbox/<name>, for tests and demos; a list gives one path several methods. */
+  control?: Record<string, ControlRoute | ControlRoute[]>;
   /** Forgets state held outside the database (codes in flight and the like). */
   reset?(): void;
 }

@@ -95,6 +95,23 @@ describe("a back-end call judges its reply", () => {
     await quiet;
   });
 
+  describe("a call without the loader leaves another call's loader alone", () => {
+    const cases: { name: string; fault?: Record<string, unknown>; toastWhile?: () => boolean; loaderUp: boolean; after: string }[] = [
+      { name: "its success keeps the loader up", loaderUp: true, after: "loader: Please wait" },
+      { name: "its failure keeps the loader up and drops its toast", fault: { status: 500 }, loaderUp: true, after: "loader: Please wait" },
+      { name: "its failure toasts when no loader is up", fault: { status: 500 }, loaderUp: false, after: `toast: ${GENERIC_ERROR}` },
+      { name: "its failure is dropped while its page is not on top", fault: { status: 500 }, toastWhile: () => false, loaderUp: false, after: "nothing" },
+      { name: "its failure toasts while its page is on top", fault: { success: "Failed" }, toastWhile: () => true, loaderUp: false, after: "toast: Wrong thing" },
+      { name: "a dropped connection keeps the loader up", fault: { drop: true }, loaderUp: true, after: "loader: Please wait" },
+    ];
+    it.each(cases)("$name", async (c) => {
+      if (c.fault) await sandbox.fault("probe", c.fault);
+      if (c.loaderUp) ShowToastDialog.showLoader("Please wait");
+      await callApi(contract({ loader: false }), { toastWhile: c.toastWhile });
+      expect(shown()).toBe(c.after);
+    });
+  });
+
   it("a refused connection shows its message and closes the loader", async () => {
     API.setBaseUrlForTests("http://127.0.0.1:9");
     try {
