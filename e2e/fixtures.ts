@@ -8,8 +8,18 @@ import { test as base, expect, type Page } from "@playwright/test";
 export interface SandboxControl {
   url: string;
   fault(endpoint: string, fault: Record<string, unknown>): Promise<void>;
-  requests(endpoint?: string): Promise<
-    { endpoint: string; method: string; query: Record<string, string>; body: Record<string, unknown>; files: { field: string; bytes: number }[]; hadToken: boolean; refused?: number }[]
+  requests(
+    endpoint?: string,
+  ): Promise<
+    {
+      endpoint: string;
+      method: string;
+      query: Record<string, string>;
+      body: Record<string, unknown>;
+      files: { field: string; bytes: number }[];
+      hadToken: boolean;
+      refused?: number;
+    }[]
   >;
   get<T = unknown>(path: string): Promise<T>;
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
@@ -76,8 +86,7 @@ export const test = base.extend<{ sandbox: SandboxControl; contentSecurity: unde
       fault: async (endpoint, fault) => {
         await call("POST", "/__sandbox/faults", { endpoint, ...fault });
       },
-      requests: (endpoint) =>
-        call("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`),
+      requests: (endpoint) => call("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`),
       get: (path) => call("GET", path),
       post: (path, body) => call("POST", path, body ?? {}),
     });

@@ -24,8 +24,14 @@ async function resetElsewhere(sandbox: SandboxControl): Promise<void> {
 
 const storedSession = (page: Page) =>
   page.evaluate(() => {
-    const { Preferences } = (window as unknown as { __dravello: { Preferences: { getString(k: string): string; getBoolean(k: string): boolean } } }).__dravello;
-    return { token: Preferences.getString("accesstoken"), user: Preferences.getString("userData"), isLogin: Preferences.getBoolean("isLogin") };
+    const { Preferences } = (
+      window as unknown as { __dravello: { Preferences: { getString(k: string): string; getBoolean(k: string): boolean } } }
+    ).__dravello;
+    return {
+      token: Preferences.getString("accesstoken"),
+      user: Preferences.getString("userData"),
+      isLogin: Preferences.getBoolean("isLogin"),
+    };
   });
 
 test.describe("a dead session", () => {
@@ -89,19 +95,22 @@ test.describe("the browser's HTTP cache", () => {
     await signInSeeded(page, sandbox);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     await expect.poll(() => [...gets].some((u) => u.includes("payment-settings"))).toBe(true);
-    const found = await page.evaluate(async (urls) => {
-      const out: string[] = [];
-      for (const url of urls) {
-        try {
-          // Answered only from the cache: a miss is a network error or a 504.
-          const res = await fetch(url, { cache: "only-if-cached", mode: "same-origin" });
-          if (res.ok) out.push(url);
-        } catch {
-          // not cached
+    const found = await page.evaluate(
+      async (urls) => {
+        const out: string[] = [];
+        for (const url of urls) {
+          try {
+            // Answered only from the cache: a miss is a network error or a 504.
+            const res = await fetch(url, { cache: "only-if-cached", mode: "same-origin" });
+            if (res.ok) out.push(url);
+          } catch {
+            // not cached
+          }
         }
-      }
-      return out;
-    }, [...gets]);
+        return out;
+      },
+      [...gets],
+    );
     expect(gets.size).toBeGreaterThan(1);
     expect(found).toEqual([]);
   });

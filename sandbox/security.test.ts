@@ -22,7 +22,15 @@ beforeAll(async () => {
   mkdirSync(dist);
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
   // Listening on every address, as HOST=0.0.0.0 does; the clients that are not on loopback are injected.
-  sandbox = await createSandbox({ port: 0, host: "0.0.0.0", dbPath: ":memory:", dataDir: dir, distDir: dist, quiet: true, allowedOrigins: [ALLOWED, "null"] });
+  sandbox = await createSandbox({
+    port: 0,
+    host: "0.0.0.0",
+    dbPath: ":memory:",
+    dataDir: dir,
+    distDir: dist,
+    quiet: true,
+    allowedOrigins: [ALLOWED, "null"],
+  });
 });
 afterAll(async () => {
   await sandbox.close();
@@ -39,7 +47,12 @@ beforeEach(async () => {
   );
   await control("POST", "/__sandbox/reset");
 });
-afterEach(() => setAttemptClockForTests(() => Date.now(), (ms) => new Promise((r) => setTimeout(r, ms))));
+afterEach(() =>
+  setAttemptClockForTests(
+    () => Date.now(),
+    (ms) => new Promise((r) => setTimeout(r, ms)),
+  ),
+);
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(sandbox.url + path, {
@@ -50,7 +63,11 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return res.json();
 }
 
-async function api(endpoint: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; reply: Record<string, unknown> }> {
+async function api(
+  endpoint: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; reply: Record<string, unknown> }> {
   const res = await fetch(`${sandbox.url}/admin-panel/api/v1/${endpoint}`, {
     method: "POST",
     headers: { "content-type": "application/json", apikey: SANDBOX_API_KEY, ...headers },
@@ -101,7 +118,8 @@ describe("password reset codes", () => {
     expect([(await name(a)).status, (await name(b)).status]).toEqual([200, 200]);
     await askCode();
     expect((await reset(await lastCode())).reply.success).toBe("success");
-    for (const t of [a, b]) expect(await name(t)).toEqual({ status: 401, reply: { success: "Failed", error: "Unauthorized", message: "", data: null } });
+    for (const t of [a, b])
+      expect(await name(t)).toEqual({ status: 401, reply: { success: "Failed", error: "Unauthorized", message: "", data: null } });
   });
 });
 
@@ -115,7 +133,11 @@ describe("sessions", () => {
 
   it("a password change ends the other sessions and keeps the one that made it", async () => {
     const [mine, other] = [token(await login(DEMO_RIDER.password)), token(await login(DEMO_RIDER.password))];
-    const change = await api("update-user-mdp", { id_user: "1", user_cat: "customer", anc_mdp: DEMO_RIDER.password, new_mdp: "changed1" }, { accesstoken: mine });
+    const change = await api(
+      "update-user-mdp",
+      { id_user: "1", user_cat: "customer", anc_mdp: DEMO_RIDER.password, new_mdp: "changed1" },
+      { accesstoken: mine },
+    );
     expect(change.reply.success).toBe("Success");
     const name = (t: string) => api("user-name", { id_user: "1", user_cat: "customer", nom: "R" }, { accesstoken: t });
     expect([(await name(mine)).status, (await name(other)).status]).toEqual([200, 401]);
@@ -123,7 +145,10 @@ describe("sessions", () => {
 
   it("a deletion ends every session", async () => {
     const t = token(await login(DEMO_RIDER.password));
-    const del = (x: string) => fetch(`${sandbox.url}/admin-panel/api/v1/user-delete?user_id=1&user_cat=customer`, { headers: { apikey: SANDBOX_API_KEY, accesstoken: x } });
+    const del = (x: string) =>
+      fetch(`${sandbox.url}/admin-panel/api/v1/user-delete?user_id=1&user_cat=customer`, {
+        headers: { apikey: SANDBOX_API_KEY, accesstoken: x },
+      });
     expect((await del(t)).status).toBe(200);
     expect((await del(t)).status).toBe(401);
   });
@@ -161,7 +186,11 @@ describe("password guessing", () => {
 describe("the request log", () => {
   it("holds no password, code or token, and keeps the other values", async () => {
     const t = token(await login(DEMO_RIDER.password));
-    await api("update-user-mdp", { id_user: "1", user_cat: "customer", anc_mdp: DEMO_RIDER.password, new_mdp: "changed1" }, { accesstoken: t });
+    await api(
+      "update-user-mdp",
+      { id_user: "1", user_cat: "customer", anc_mdp: DEMO_RIDER.password, new_mdp: "changed1" },
+      { accesstoken: t },
+    );
     await api("resert-password", { email: DEMO_RIDER.email, otp: "1234", new_password: "x", confirm_password: "x", user_cat: "user_app" });
     const log = JSON.stringify(await control("GET", "/__sandbox/requests"));
     for (const secret of [DEMO_RIDER.password, "changed1", "1234", t]) expect(log).not.toContain(secret);
@@ -203,13 +232,19 @@ describe("the doors", () => {
     const o = origin === "own" ? sandbox.url : origin;
     const res = await get("/admin-panel/api/v1/language", o);
     expect(res.headers.get("access-control-allow-origin")).toBe(allowed ? o : null);
-    const pre = await fetch(`${sandbox.url}/admin-panel/api/v1/user-login`, { method: "OPTIONS", headers: { origin: o, "access-control-request-method": "POST" } });
+    const pre = await fetch(`${sandbox.url}/admin-panel/api/v1/user-login`, {
+      method: "OPTIONS",
+      headers: { origin: o, "access-control-request-method": "POST" },
+    });
     expect(pre.headers.get("access-control-allow-origin")).toBe(allowed ? o : null);
     expect(pre.headers.get("access-control-allow-headers") !== null).toBe(allowed);
   });
 
   it.each([FOREIGN, ALLOWED, "null"])("the control API gives a page of %s nothing, not even CORS", async (origin) => {
-    for (const [method, path] of [["GET", "/__sandbox/requests"], ["POST", "/__sandbox/reset"]] as const) {
+    for (const [method, path] of [
+      ["GET", "/__sandbox/requests"],
+      ["POST", "/__sandbox/reset"],
+    ] as const) {
       const res = await fetch(sandbox.url + path, { method, headers: { origin } });
       expect(res.status).toBe(403);
       expect(res.headers.get("access-control-allow-origin")).toBeNull();
@@ -225,7 +260,11 @@ describe("the doors", () => {
     { address: "::1", status: 200 },
     { address: "::ffff:127.0.0.1", status: 200 },
   ])("a client at $address reaches the control API: $status", async ({ address, status }) => {
-    for (const [method, url] of [["GET", "/__sandbox/requests"], ["POST", "/__sandbox/reset"], ["GET", "/__sandbox/rider?email=rider@dravello.test"]] as const) {
+    for (const [method, url] of [
+      ["GET", "/__sandbox/requests"],
+      ["POST", "/__sandbox/reset"],
+      ["GET", "/__sandbox/rider?email=rider@dravello.test"],
+    ] as const) {
       const res = await sandbox.inject({ method, url, remoteAddress: address });
       expect(res.statusCode).toBe(status);
     }
@@ -253,14 +292,21 @@ describe("the doors", () => {
 });
 
 describe("photos", () => {
-  const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAE0lEQVR4nGP4z8DAwAAh/v//DwAg7gX7B6WHCAAAAABJRU5ErkJggg==", "base64");
+  const PNG = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAE0lEQVR4nGP4z8DAwAAh/v//DwAg7gX7B6WHCAAAAABJRU5ErkJggg==",
+    "base64",
+  );
   async function upload(files: { name: string; bytes: Buffer }[]) {
     const t = token(await login(DEMO_RIDER.password));
     const form = new FormData();
     form.set("id_user", "1");
     form.set("user_cat", "customer");
     for (const f of files) form.append("image", new Blob([new Uint8Array(f.bytes)], { type: "image/png" }), f.name);
-    const res = await fetch(`${sandbox.url}/admin-panel/api/v1/user-photo`, { method: "POST", headers: { apikey: SANDBOX_API_KEY, accesstoken: t }, body: form });
+    const res = await fetch(`${sandbox.url}/admin-panel/api/v1/user-photo`, {
+      method: "POST",
+      headers: { apikey: SANDBOX_API_KEY, accesstoken: t },
+      body: form,
+    });
     return { status: res.status, reply: (await res.json()) as { success: string; error: string | null; data: { photo_path?: string } } };
   }
 
@@ -287,11 +333,23 @@ describe("server-side checks", () => {
   const proof = async (phone: string) => {
     const sent = (await control("POST", "/__sandbox/phone-auth/send-code", { phoneNumber: phone })) as { verificationId: string };
     const { code } = (await control("GET", `/__sandbox/phone-code?phone=${encodeURIComponent(phone)}`)) as { code: string };
-    return ((await control("POST", "/__sandbox/phone-auth/sign-in", { verificationId: sent.verificationId, code })) as { proof: string }).proof;
+    return ((await control("POST", "/__sandbox/phone-auth/sign-in", { verificationId: sent.verificationId, code })) as { proof: string })
+      .proof;
   };
   const signUp = async (over: Record<string, string>) => {
     const phone = "+447700900123";
-    const body = { firstname: "Ada", lastname: "Byron", phone, email: "ada@example.test", password: "secret12", referral_code: "", login_type: "phone", tonotify: "yes", account_type: "customer", ...over };
+    const body = {
+      firstname: "Ada",
+      lastname: "Byron",
+      phone,
+      email: "ada@example.test",
+      password: "secret12",
+      referral_code: "",
+      login_type: "phone",
+      tonotify: "yes",
+      account_type: "customer",
+      ...over,
+    };
     return (await api("user", body, { "x-phone-proof": await proof(phone) })).reply;
   };
 
@@ -318,12 +376,19 @@ describe("server-side checks", () => {
     { endpoint: "user-name", key: "nom", value: "R\u0000", error: "The name cannot contain control characters" },
   ])("$endpoint refuses $error", async ({ endpoint, key, value, error }) => {
     const t = token(await login(DEMO_RIDER.password));
-    expect((await api(endpoint, { id_user: "1", user_cat: "customer", [key]: value }, { accesstoken: t })).reply).toMatchObject({ success: "Failed", error });
+    expect((await api(endpoint, { id_user: "1", user_cat: "customer", [key]: value }, { accesstoken: t })).reply).toMatchObject({
+      success: "Failed",
+      error,
+    });
   });
 
   it("a new password of fewer than 6 characters is refused by the change as by sign-up and reset", async () => {
     const t = token(await login(DEMO_RIDER.password));
-    const r = await api("update-user-mdp", { id_user: "1", user_cat: "customer", anc_mdp: DEMO_RIDER.password, new_mdp: "1" }, { accesstoken: t });
+    const r = await api(
+      "update-user-mdp",
+      { id_user: "1", user_cat: "customer", anc_mdp: DEMO_RIDER.password, new_mdp: "1" },
+      { accesstoken: t },
+    );
     expect(r.reply).toMatchObject({ success: "Failed", error: "Password required at least 6 characters" });
     expect((await login(DEMO_RIDER.password)).reply.success).toBe("Success");
   });

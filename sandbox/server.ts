@@ -72,6 +72,24 @@ function masked<T extends Record<string, unknown>>(values: T): T {
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, SECRET_KEY.test(k) ? MASKED : v])) as T;
 }
 
+/** A query text with the values of secret names masked; every other byte as it came. */
+function maskedQueryText(raw: string): string {
+  return raw
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replaceAll("+", " "));
+      } catch {
+        // an undecodable name is judged as it stands
+      }
+      return eq >= 0 && SECRET_KEY.test(decoded) ? `${name}=${MASKED}` : pair;
+    })
+    .join("&");
+}
+
 /** The deepest nesting of a JSON text, counted without parsing it; strings are skipped. */
 export function jsonDepth(text: string): number {
   let depth = 0;
@@ -80,7 +98,8 @@ export function jsonDepth(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 92) i++; // backslash: the next character is escaped
+      if (c === 92)
+        i++; // backslash: the next character is escaped
       else if (c === 34) inString = false;
     } else if (c === 34) inString = true;
     else if (c === 123 || c === 91) max = Math.max(max, ++depth);
@@ -107,6 +126,8 @@ export interface ReceivedRequest {
   endpoint: string;
   method: string;
   query: Record<string, string>;
+  /** The query as it came, undecoded. */
+  rawQuery: string;
   body: Record<string, unknown>;
   files: { field: string; bytes: number }[];
   hadToken: boolean;
@@ -140,15 +161,17 @@ export interface Sandbox {
 }
 
 async function loadResources(): Promise<BackendResource[]> {
-  const dir = join(here, "backend");
-  // The users table comes first: other tables refer to it.
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && f !== "types.ts")
-    .sort((a, b) => (a === "user.ts" ? -1 : b === "user.ts" ? 1 : a.localeCompare(b)));
   const out: BackendResource[] = [];
-  for (const f of files) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { resource?: BackendResource };
-    if (mod.resource) out.push(mod.resource);
+  // The back-end first, with its users table before the rest (other tables refer to it), then the outside web services.
+  for (const folder of ["backend", "maps"]) {
+    const dir = join(here, folder);
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && f !== "types.ts")
+      .sort((a, b) => (a === "user.ts" ? -1 : b === "user.ts" ? 1 : a.localeCompare(b)));
+    for (const f of files) {
+      const mod = (await import(pathToFileURL(join(dir, f)).href)) as { resource?: BackendResource };
+      if (mod.resource) out.push(mod.resource);
+    }
   }
   return out;
 }
@@ -165,6 +188,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let db = openWorld(dbPath, resources);
   const endpoints = new Map<string, EndpointDef>();
   for (const r of resources) for (const [name, def] of Object.entries(r.endpoints)) endpoints.set(name, def);
+  const webPaths = new Map<string, EndpointDef>();
+  for (const r of resources) for (const [path, def] of Object.entries(r.paths ?? {})) webPaths.set(path, def);
   const faults = new Map<string, Fault>();
   const received: ReceivedRequest[] = [];
   const log = (line: string) => {
@@ -225,14 +250,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // Logs a call to the back-end that was refused before its endpoint ran; the values are masked as for any other.
   const logRefused = (req: FastifyRequest, status: number) => {
     const name = req.url.slice(API_PREFIX.length).split("?")[0] ?? "";
-    const query = Object.fromEntries(
-      Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
-    );
+    const query = Object.fromEntries(Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
     const body = req.body && typeof req.body === "object" && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+    const rawQuery = req.url.includes("?") ? req.url.slice(req.url.indexOf("?") + 1) : "";
     received.push({
-      endpoint: decodeURIComponent(name),
+      endpoint: name,
       method: req.method,
       query: masked(query),
+      rawQuery: maskedQueryText(rawQuery),
       body: masked(body),
       files: [],
       hadToken: typeof req.headers.accesstoken === "string" && req.headers.accesstoken !== "",
@@ -259,8 +284,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       logRefused(req, 401);
       return reply.code(401).send({ success: "Failed", error: "Invalid API key", message: "", data: null });
     }
-    const token = typeof req.headers.accesstoken === "string" ? req.headers.accesstoken : "";
-    const user = userByToken(db, token);
+    return serve(name, def, req, reply, true);
+  };
+
+  const serve = async (name: string, def: EndpointDef, req: FastifyRequest, reply: FastifyReply, backend: boolean) => {
+    const token = backend && typeof req.headers.accesstoken === "string" ? req.headers.accesstoken : "";
+    const user = backend ? userByToken(db, token) : null;
     if (def.auth === "user" && !user) {
       logRefused(req, 401);
       return reply.code(401).send({ success: "Failed", error: "Unauthorized", message: "", data: null });
@@ -283,13 +312,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     } else if (req.body && typeof req.body === "object" && !Array.isArray(req.body)) {
       body = req.body as Record<string, unknown>;
     }
-    const query = Object.fromEntries(
-      Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
-    );
+    const query = Object.fromEntries(Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+    const rawQuery = req.url.includes("?") ? req.url.slice(req.url.indexOf("?") + 1) : "";
     received.push({
       endpoint: name,
       method: req.method,
       query: masked(query),
+      rawQuery: maskedQueryText(rawQuery),
       body: masked(body),
       files: files.map((f) => ({ field: f.field, bytes: f.data.length })),
       hadToken: token !== "",
@@ -305,7 +334,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         return reply.hijack();
       }
       if (fault.rawBody !== undefined) {
-        return reply.code(fault.status ?? 200).type("text/html").send(fault.rawBody);
+        return reply
+          .code(fault.status ?? 200)
+          .type("text/html")
+          .send(fault.rawBody);
       }
     }
 
@@ -313,6 +345,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       db,
       user,
       query,
+      rawQuery,
       body,
       files,
       headers: req.headers,
@@ -341,6 +374,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   };
   app.get(`${API_PREFIX}*`, apiHandler);
   app.post(`${API_PREFIX}*`, apiHandler);
+  for (const [path, def] of webPaths) {
+    app.route({ method: def.method, url: `/${path}`, handler: (req, reply) => serve(path, def, req, reply, false) });
+  }
 
   // The control API for tests and demos.
   app.post("/__sandbox/faults", async (req) => {
@@ -403,7 +439,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: "/", wildcard: false });
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === "GET" && !req.url.startsWith("/__sandbox") && !req.url.startsWith(API_PREFIX)) {
+      if (req.method === "GET" && !req.url.startsWith("/__sandbox") && !req.url.startsWith(API_PREFIX) && !req.url.startsWith("/maps/")) {
         return reply.sendFile("index.html");
       }
       return reply.code(404).send({ error: "Not found" });

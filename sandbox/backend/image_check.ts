@@ -77,7 +77,8 @@ function readJpeg(data: Buffer): ImageInfo | null {
     if (marker === 0xda) {
       if (!size) return null;
       // Entropy-coded data runs to the next marker that is neither a stuffed zero nor a restart.
-      while (at + 1 < data.length && !(data[at] === 0xff && data[at + 1] !== 0x00 && !(data[at + 1]! >= 0xd0 && data[at + 1]! <= 0xd7))) at++;
+      while (at + 1 < data.length && !(data[at] === 0xff && data[at + 1] !== 0x00 && !(data[at + 1]! >= 0xd0 && data[at + 1]! <= 0xd7)))
+        at++;
     }
   }
   return null;

@@ -27,7 +27,9 @@ function setName(column: "prenom" | "nom") {
     const problem = nameProblem(value);
     if (problem) return failed(problem);
     ctx.db.prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`).run(value, new Date().toISOString(), user.id);
-    return { body: { success: "success", error: null, message: "Profile updated successfully", data: { id: String(user.id), [column]: value } } };
+    return {
+      body: { success: "success", error: null, message: "Profile updated successfully", data: { id: String(user.id), [column]: value } },
+    };
   };
 }
 
@@ -60,7 +62,9 @@ export const resource: BackendResource = {
         if (!checkPassword(current, user.password_hash)) return failed("The current password is not right");
         const problem = passwordProblem(next);
         if (problem) return failed(problem);
-        ctx.db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hashPassword(next), new Date().toISOString(), user.id);
+        ctx.db
+          .prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?")
+          .run(hashPassword(next), new Date().toISOString(), user.id);
         // The rider's other sessions end with the old password; this one goes on.
         endSessions(ctx.db, user.id, user.accesstoken);
         return { body: { success: "Success", error: null, message: "Password changed", data: null } };

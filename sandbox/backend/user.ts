@@ -60,7 +60,11 @@ const tokenHash = (token: string) => createHash("sha256").update(token).digest("
 /** A new session for the rider: every sign-in gets its own random token. */
 export function openSession(db: Database, userId: number): string {
   const token = newToken();
-  db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(tokenHash(token), userId, new Date().toISOString());
+  db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
+    tokenHash(token),
+    userId,
+    new Date().toISOString(),
+  );
   return token;
 }
 
@@ -103,16 +107,7 @@ function seed(db: Database): void {
   db.prepare(
     `INSERT INTO users (email, phone, password_hash, prenom, nom, photo_path, login_type, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, 'email', ?, ?)`,
-  ).run(
-    DEMO_RIDER.email,
-    DEMO_RIDER.phone,
-    hashPassword(DEMO_RIDER.password),
-    DEMO_RIDER.prenom,
-    DEMO_RIDER.nom,
-    DEMO_PHOTO,
-    now,
-    now,
-  );
+  ).run(DEMO_RIDER.email, DEMO_RIDER.phone, hashPassword(DEMO_RIDER.password), DEMO_RIDER.prenom, DEMO_RIDER.nom, DEMO_PHOTO, now, now);
 }
 
 function filesDir(ctx: Pick<EndpointContext, "dataDir">): string {
@@ -209,7 +204,6 @@ function clearLimits(): void {
 const resetCodes = new Map<number, ResetCode>();
 const lastResetCode = new Map<string, string>();
 
-
 export const resource: BackendResource = {
   schema,
   seed,
@@ -247,7 +241,7 @@ export const resource: BackendResource = {
         return { body: { success: "success", error: null, message: exists ? "User exists" : "New user", data: exists } };
       },
     },
-    "profilebyphone": {
+    profilebyphone: {
       method: "POST",
       auth: "none",
       handle: (ctx) => {
@@ -353,7 +347,9 @@ export const resource: BackendResource = {
         resetCodes.delete(row.id);
         resetGuesses.account.forget(account);
         // A new password ends the sessions that the old one opened.
-        ctx.db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hashPassword(password), new Date().toISOString(), row.id);
+        ctx.db
+          .prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?")
+          .run(hashPassword(password), new Date().toISOString(), row.id);
         endSessions(ctx.db, row.id);
         return { body: { success: "success", error: null, message: "Password changed", data: null } };
       },

@@ -171,7 +171,6 @@ export class DashBoardController extends BaseController {
     this.closeDrawerOrScreen();
   }
 
-
   // Closes the open drawer, or a screen lying above the dashboard; never the dashboard itself.
   private closeDrawerOrScreen(): void {
     if (this.drawer?.isOpen()) {

@@ -49,7 +49,6 @@ beforeEach(async () => {
   clearOverlay();
 });
 
-
 describe("a back-end call judges its reply", () => {
   const cases: {
     name: string;
@@ -62,15 +61,58 @@ describe("a back-end call judges its reply", () => {
     { name: "the word in another case", fault: { success: "Success" }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
     { name: "JSON true as the word", fault: { success: true }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
     { name: "the failure word shows the reply's error", fault: { success: "Failed" }, ok: false, overlayAfter: "toast: Wrong thing" },
-    { name: "the failure word of a quiet endpoint", fault: { success: "Failed" }, over: { onFailure: "quiet" }, ok: false, overlayAfter: "nothing" },
+    {
+      name: "the failure word of a quiet endpoint",
+      fault: { success: "Failed" },
+      over: { onFailure: "quiet" },
+      ok: false,
+      overlayAfter: "nothing",
+    },
     { name: "status 500 with a JSON body", fault: { status: 500 }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
-    { name: "status 500 with an HTML body shows the decoding error", fault: { status: 500, rawBody: "<html>oops</html>" }, ok: false, overlayAfter: /^toast: FormatException: / },
-    { name: "a body that is a JSON array", fault: { rawBody: "[1,2]" }, ok: false, overlayAfter: "toast: TypeError: The reply is not a JSON object" },
+    {
+      name: "status 500 with an HTML body shows the decoding error",
+      fault: { status: 500, rawBody: "<html>oops</html>" },
+      ok: false,
+      overlayAfter: /^toast: FormatException: /,
+    },
+    {
+      name: "a body that is a JSON array",
+      fault: { rawBody: "[1,2]" },
+      ok: false,
+      overlayAfter: "toast: TypeError: The reply is not a JSON object",
+    },
     { name: "a dropped connection shows the socket's message", fault: { drop: true }, ok: false, overlayAfter: /^toast: \S/ },
-    { name: "status is not looked at where the contract says so", fault: { status: 500 }, over: { checkStatus: false }, ok: true, overlayAfter: "nothing" },
-    { name: "status not looked at: another word shows the reply's error", fault: { status: 500, success: "nope" }, over: { checkStatus: false }, ok: false, overlayAfter: "toast: Wrong thing" },
-    { name: "status 200 alone decides where there is no word", fault: { success: "whatever" }, over: { successWord: null }, ok: true, overlayAfter: "nothing" },
-    { name: "a result that cannot be read is a failure with its text", over: { result: () => { throw new Error("data is not a list"); } }, ok: false, overlayAfter: "toast: data is not a list" },
+    {
+      name: "status is not looked at where the contract says so",
+      fault: { status: 500 },
+      over: { checkStatus: false },
+      ok: true,
+      overlayAfter: "nothing",
+    },
+    {
+      name: "status not looked at: another word shows the reply's error",
+      fault: { status: 500, success: "nope" },
+      over: { checkStatus: false },
+      ok: false,
+      overlayAfter: "toast: Wrong thing",
+    },
+    {
+      name: "status 200 alone decides where there is no word",
+      fault: { success: "whatever" },
+      over: { successWord: null },
+      ok: true,
+      overlayAfter: "nothing",
+    },
+    {
+      name: "a result that cannot be read is a failure with its text",
+      over: {
+        result: () => {
+          throw new Error("data is not a list");
+        },
+      },
+      ok: false,
+      overlayAfter: "toast: data is not a list",
+    },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -100,8 +142,20 @@ describe("a back-end call judges its reply", () => {
       { name: "its success keeps the loader up", loaderUp: true, after: "loader: Please wait" },
       { name: "its failure keeps the loader up and drops its toast", fault: { status: 500 }, loaderUp: true, after: "loader: Please wait" },
       { name: "its failure toasts when no loader is up", fault: { status: 500 }, loaderUp: false, after: `toast: ${GENERIC_ERROR}` },
-      { name: "its failure is dropped while its page is not on top", fault: { status: 500 }, toastWhile: () => false, loaderUp: false, after: "nothing" },
-      { name: "its failure toasts while its page is on top", fault: { success: "Failed" }, toastWhile: () => true, loaderUp: false, after: "toast: Wrong thing" },
+      {
+        name: "its failure is dropped while its page is not on top",
+        fault: { status: 500 },
+        toastWhile: () => false,
+        loaderUp: false,
+        after: "nothing",
+      },
+      {
+        name: "its failure toasts while its page is on top",
+        fault: { success: "Failed" },
+        toastWhile: () => true,
+        loaderUp: false,
+        after: "toast: Wrong thing",
+      },
       { name: "a dropped connection keeps the loader up", fault: { drop: true }, loaderUp: true, after: "loader: Please wait" },
     ];
     it.each(cases)("$name", async (c) => {
@@ -182,8 +236,18 @@ describe("a dead session", () => {
 
   it.each([
     { name: "an unknown token: the reply's error", token: "not-a-session", fault: undefined, toast: "Unauthorized" },
-    { name: "a 401 whose body does not read: the generic text", token: "", fault: { status: 401, rawBody: "<html>" }, toast: GENERIC_ERROR },
-    { name: "a 401 whose error is empty: the generic text", token: "", fault: { status: 401, rawBody: '{"success":"Failed","error":""}' }, toast: GENERIC_ERROR },
+    {
+      name: "a 401 whose body does not read: the generic text",
+      token: "",
+      fault: { status: 401, rawBody: "<html>" },
+      toast: GENERIC_ERROR,
+    },
+    {
+      name: "a 401 whose error is empty: the generic text",
+      token: "",
+      fault: { status: 401, rawBody: '{"success":"Failed","error":""}' },
+      toast: GENERIC_ERROR,
+    },
   ])("$name; signs out, opens sign-in and toasts once", async ({ token, fault, toast }) => {
     await signIn(token || (await sandbox.riderToken()));
     if (fault) await sandbox.fault("probe-user", fault);
@@ -196,7 +260,11 @@ describe("a dead session", () => {
       toasts.mockRestore();
     }
     expect(navState.entries.map((e) => e.name)).toEqual(["LoginScreen"]);
-    expect([Preferences.getString(Preferences.accesstoken), API.header.accesstoken, Preferences.getString(Preferences.userData)]).toEqual(["", "", ""]);
+    expect([Preferences.getString(Preferences.accesstoken), API.header.accesstoken, Preferences.getString(Preferences.userData)]).toEqual([
+      "",
+      "",
+      "",
+    ]);
     expect([Preferences.getBoolean(Preferences.isLogin), Preferences.getInt()]).toEqual([false, 0]);
   });
 
