@@ -8,9 +8,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 export interface SandboxControl {
   url: string;
   fault(endpoint: string, fault: Record<string, unknown>): Promise<void>;
-  requests(
-    endpoint?: string,
-  ): Promise<
+  requests(endpoint?: string): Promise<
     {
       endpoint: string;
       method: string;
