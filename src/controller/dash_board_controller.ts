@@ -102,7 +102,8 @@ export class DashBoardController extends BaseController {
   readonly drawerItems = DRAWER_ITEMS;
   private views: { screenId: string; drawer: DrawerHandle | null }[] = [];
 
-  constructor(private readonly push: Pick<Push, "getToken"> = platform().push) {
+  // The platform is read when the token is asked for, as a dashboard may be built before it is loaded.
+  constructor(private readonly push: Pick<Push, "getToken"> = { getToken: () => platform().push.getToken() }) {
     super();
     makeObservable<DashBoardController, "views">(this, {
       selectedDrawerIndex: observable,
