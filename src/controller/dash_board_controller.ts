@@ -9,6 +9,7 @@ import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController, Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
+import { sessionChanged } from "../utils/session_texts";
 
 export const HOME_INDEX = 0;
 export const ALL_RIDES_INDEX = 1;
@@ -177,6 +178,7 @@ export class DashBoardController extends BaseController {
       Preferences.clearKeyData(key);
     }
     API.refreshToken();
+    sessionChanged();
     Navigation.replaceAll("LoginScreen", {});
   }
 
