@@ -1,10 +1,12 @@
 import { config } from "../config";
+import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
 import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
 import type { LocationService } from "./location";
+import type { MapViewFactory } from "./map_view";
 import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
 import type { WhatsAppShare } from "./whatsapp_share";
@@ -19,6 +21,8 @@ export interface PlatformServices {
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
+  /** Loads the map view's code on first use, so the first screen carries none of it. */
+  mapView: () => Promise<MapViewFactory>;
   whatsappShare: WhatsAppShare;
 }
 
@@ -51,6 +55,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
+      mapView: async () => (await import("./map_view/device")).deviceMapViewFactory,
       whatsappShare: share.deviceWhatsAppShare,
     };
   } else {
@@ -58,25 +63,27 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
-      import("./document_store/memory"),
+      import("./document_store/sandbox"),
       import("./location/sandbox"),
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
     ]);
     const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
+    const keyValueStore = kv.createWebCryptoStore();
     services = {
-      keyValueStore: kv.createWebCryptoStore(),
+      keyValueStore,
       documentStore: () => {
-        store ??= docs.createMemoryDocumentStore();
+        store ??= docs.createSandboxDocumentStore({ accessToken: () => Preferences.getString(Preferences.accesstoken) });
         return store;
       },
       firebase: fb.sandboxFirebase,
-      push: push.sandboxPush,
+      push: push.createSandboxPush(keyValueStore),
       cardGateway: createCardGateway(),
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
+      mapView: async () => (await import("./map_view/sandbox")).sandboxMapViewFactory,
       whatsappShare: share.sandboxWhatsAppShare,
     };
   }
