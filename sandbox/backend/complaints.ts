@@ -40,14 +40,9 @@ export const resource: BackendResource = {
         if (body.user_type !== "customer") return failed("user_type must be customer");
         if (!fits(body.title)) return failed(`The title must be 1 to ${MAX_COMPLAINT_TEXT} characters`);
         if (!fits(body.description)) return failed(`The description must be 1 to ${MAX_COMPLAINT_TEXT} characters`);
-        db.prepare("INSERT INTO complaints (id_user_app, id_conducteur, user_type, title, description, creer) VALUES (?, ?, ?, ?, ?, ?)").run(
-          user.id,
-          Number(driver),
-          body.user_type,
-          body.title,
-          body.description,
-          backendDateTime(new Date()),
-        );
+        db.prepare(
+          "INSERT INTO complaints (id_user_app, id_conducteur, user_type, title, description, creer) VALUES (?, ?, ?, ?, ?, ?)",
+        ).run(user.id, Number(driver), body.user_type, body.title, body.description, backendDateTime(new Date()));
         return { body: { success: "success", error: null, message: "Complaint added", data: null } };
       },
     },

@@ -138,7 +138,10 @@ export const resource: BackendResource = {
       handle: (ctx) => {
         const id = ownRiderId(ctx, ctx.query.id_user_app);
         if (typeof id !== "number") return id;
-        const rows = ctx.db.prepare("SELECT * FROM favorites WHERE id_user_app = ? ORDER BY id").all(id) as Record<string, string | number | null>[];
+        const rows = ctx.db.prepare("SELECT * FROM favorites WHERE id_user_app = ? ORDER BY id").all(id) as Record<
+          string,
+          string | number | null
+        >[];
         if (rows.length === 0) return failed("No favourite ride found");
         return { body: { success: "Success", error: null, data: rows.map(favoriteRecord) } };
       },

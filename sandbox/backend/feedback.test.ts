@@ -38,7 +38,9 @@ async function call(token: string, endpoint: string, init: { query?: Record<stri
 
 /** A rider's completed rides as the table holds them. */
 function completedRides(userId: number) {
-  return sandbox.db.prepare("SELECT id, id_conducteur, statut_paiement FROM rides WHERE id_user_app = ? AND statut = 'completed' ORDER BY id").all(userId) as {
+  return sandbox.db
+    .prepare("SELECT id, id_conducteur, statut_paiement FROM rides WHERE id_user_app = ? AND statut = 'completed' ORDER BY id")
+    .all(userId) as {
     id: number;
     id_conducteur: number;
     statut_paiement: string;
@@ -52,8 +54,20 @@ describe("favourites", () => {
     const list = demo.json.data as Record<string, string>[];
     expect(list).toHaveLength(3);
     expect(Object.keys(list[0] ?? {})).toEqual([
-      "id", "libelle", "latitude_depart", "longitude_depart", "latitude_arrivee", "longitude_arrivee", "depart_name",
-      "destination_name", "distance", "distance_unit", "statut", "creer", "modifier", "id_user_app",
+      "id",
+      "libelle",
+      "latitude_depart",
+      "longitude_depart",
+      "latitude_arrivee",
+      "longitude_arrivee",
+      "depart_name",
+      "destination_name",
+      "distance",
+      "distance_unit",
+      "statut",
+      "creer",
+      "modifier",
+      "id_user_app",
     ]);
     const second = await call(SECOND_RIDER.accesstoken, "favorite", { query: { id_user_app: riderId(SECOND_RIDER.email) } });
     expect((second.json.data as unknown[]).length).toBe(1);
@@ -61,7 +75,18 @@ describe("favourites", () => {
 
   it("gives the booking's name back as libelle, through the shared helper", async () => {
     const id = riderId(SECOND_RIDER.email);
-    insertFavorite(sandbox.db, { id_user_app: id, libelle: "Gym", latitude_depart: "1", longitude_depart: "2", latitude_arrivee: "3", longitude_arrivee: "4", depart_name: "A", destination_name: "B", distance: "5", distance_unit: "KM" });
+    insertFavorite(sandbox.db, {
+      id_user_app: id,
+      libelle: "Gym",
+      latitude_depart: "1",
+      longitude_depart: "2",
+      latitude_arrivee: "3",
+      longitude_arrivee: "4",
+      depart_name: "A",
+      destination_name: "B",
+      distance: "5",
+      distance_unit: "KM",
+    });
     const { json } = await call(SECOND_RIDER.accesstoken, "favorite", { query: { id_user_app: id } });
     expect((json.data as { libelle: string }[]).map((f) => f.libelle)).toEqual(["Shopping", "Gym"]);
   });
@@ -79,7 +104,9 @@ describe("favourites", () => {
   });
 
   it("deletes only the caller's favourite; another's answers as an unknown one", async () => {
-    const others = sandbox.db.prepare("SELECT id FROM favorites WHERE id_user_app = ?").all(riderId(SECOND_RIDER.email)) as { id: number }[];
+    const others = sandbox.db.prepare("SELECT id FROM favorites WHERE id_user_app = ?").all(riderId(SECOND_RIDER.email)) as {
+      id: number;
+    }[];
     const theirs = String(others[0]?.id);
     const refused = await call(DEMO_RIDER.accesstoken, "delete-favorite-ride", { query: { id_ride_fav: theirs } });
     const unknown = await call(DEMO_RIDER.accesstoken, "delete-favorite-ride", { query: { id_ride_fav: "99999" } });
@@ -95,7 +122,9 @@ describe("reviews", () => {
     const id = riderId(SECOND_RIDER.email);
     const found = [];
     for (const ride of completedRides(id)) {
-      const { json } = await call(SECOND_RIDER.accesstoken, "get-ride-review", { query: { user_id: id, ride_id: ride.id, review_of: "driver" } });
+      const { json } = await call(SECOND_RIDER.accesstoken, "get-ride-review", {
+        query: { user_id: id, ride_id: ride.id, review_of: "driver" },
+      });
       const data = json.data as Record<string, string> | null;
       found.push([ride.statut_paiement, json.success, data?.niveau, (data?.comment ?? "") !== ""]);
     }
@@ -108,15 +137,27 @@ describe("reviews", () => {
   const demoNote = () => {
     const id = riderId(DEMO_RIDER.email);
     const ride = completedRides(id)[0]!;
-    return { ride_id: String(ride.id), id_user_app: String(id), id_conducteur: String(ride.id_conducteur), note_value: "4.5", comment: "Great" };
+    return {
+      ride_id: String(ride.id),
+      id_user_app: String(id),
+      id_conducteur: String(ride.id_conducteur),
+      note_value: "4.5",
+      comment: "Great",
+    };
   };
 
   it("stores a review and replaces it when sent again", async () => {
     const body = demoNote();
     expect((await call(DEMO_RIDER.accesstoken, "note", { body })).json.success).toBe("Success");
     await call(DEMO_RIDER.accesstoken, "note", { body: { ...body, note_value: "0.0", comment: "" } });
-    const { json } = await call(DEMO_RIDER.accesstoken, "get-ride-review", { query: { user_id: body.id_user_app, ride_id: body.ride_id, review_of: "driver" } });
-    expect([json.success, (json.data as Record<string, string>).niveau, (json.data as Record<string, string>).comment]).toEqual(["Success", "0.0", ""]);
+    const { json } = await call(DEMO_RIDER.accesstoken, "get-ride-review", {
+      query: { user_id: body.id_user_app, ride_id: body.ride_id, review_of: "driver" },
+    });
+    expect([json.success, (json.data as Record<string, string>).niveau, (json.data as Record<string, string>).comment]).toEqual([
+      "Success",
+      "0.0",
+      "",
+    ]);
   });
 
   it.each([
@@ -134,13 +175,21 @@ describe("reviews", () => {
   it("answers another rider's ride as an unknown one, and a body naming another rider with 403", async () => {
     const other = completedRides(riderId(SECOND_RIDER.email))[0]!;
     const body = demoNote();
-    const theirs = await call(DEMO_RIDER.accesstoken, "note", { body: { ...body, ride_id: String(other.id), id_conducteur: String(other.id_conducteur) } });
+    const theirs = await call(DEMO_RIDER.accesstoken, "note", {
+      body: { ...body, ride_id: String(other.id), id_conducteur: String(other.id_conducteur) },
+    });
     const unknown = await call(DEMO_RIDER.accesstoken, "note", { body: { ...body, ride_id: "99999" } });
     expect(theirs.json).toEqual(unknown.json);
-    expect((await call(DEMO_RIDER.accesstoken, "note", { body: { ...body, id_user_app: String(riderId(SECOND_RIDER.email)) } })).status).toBe(403);
-    const lookup = await call(DEMO_RIDER.accesstoken, "get-ride-review", { query: { user_id: body.id_user_app, ride_id: other.id, review_of: "driver" } });
+    expect(
+      (await call(DEMO_RIDER.accesstoken, "note", { body: { ...body, id_user_app: String(riderId(SECOND_RIDER.email)) } })).status,
+    ).toBe(403);
+    const lookup = await call(DEMO_RIDER.accesstoken, "get-ride-review", {
+      query: { user_id: body.id_user_app, ride_id: other.id, review_of: "driver" },
+    });
     expect(lookup.json.success).toBe("Failed");
-    const named = await call(DEMO_RIDER.accesstoken, "get-ride-review", { query: { user_id: riderId(SECOND_RIDER.email), ride_id: other.id, review_of: "driver" } });
+    const named = await call(DEMO_RIDER.accesstoken, "get-ride-review", {
+      query: { user_id: riderId(SECOND_RIDER.email), ride_id: other.id, review_of: "driver" },
+    });
     expect(named.status).toBe(403);
   });
 });
@@ -168,7 +217,9 @@ describe("complaints", () => {
   });
 
   it("refuses a body naming another rider with 403", async () => {
-    const { status } = await call(DEMO_RIDER.accesstoken, "complaints", { body: { ...body(), id_user_app: String(riderId(SECOND_RIDER.email)) } });
+    const { status } = await call(DEMO_RIDER.accesstoken, "complaints", {
+      body: { ...body(), id_user_app: String(riderId(SECOND_RIDER.email)) },
+    });
     expect(status).toBe(403);
   });
 });

@@ -28,7 +28,10 @@ const failed = (error: string): EndpointReply => ({ body: { success: "Failed", e
 const forbidden = (): EndpointReply => ({ status: 403, body: { success: "Failed", error: "Forbidden", data: null } });
 
 /** Stores a rider's review of a ride, or replaces the one there is. */
-export function saveReview(db: Database, review: { ride_id: number; id_user_app: number; id_conducteur: number; niveau: string; comment: string }): void {
+export function saveReview(
+  db: Database,
+  review: { ride_id: number; id_user_app: number; id_conducteur: number; niveau: string; comment: string },
+): void {
   const now = backendDateTime(new Date());
   db.prepare(
     `INSERT INTO reviews (ride_id, niveau, id_conducteur, id_user_app, creer, modifier, comment)
@@ -83,7 +86,12 @@ export const resource: BackendResource = {
         if (typeof userId !== "number") return userId;
         // Another rider's ride answers as an unknown one.
         const rideId = idText(ctx.query.ride_id);
-        const row = rideId === null ? undefined : (ctx.db.prepare("SELECT * FROM reviews WHERE ride_id = ? AND id_user_app = ?").get(rideId, userId) as Record<string, unknown> | undefined);
+        const row =
+          rideId === null
+            ? undefined
+            : (ctx.db.prepare("SELECT * FROM reviews WHERE ride_id = ? AND id_user_app = ?").get(rideId, userId) as
+                | Record<string, unknown>
+                | undefined);
         if (!row) return failed("No review found");
         const data: Record<string, string> = {};
         for (const key of KEYS) data[key] = String(row[key]);
@@ -97,10 +105,18 @@ export const resource: BackendResource = {
         if (!user || String(body.id_user_app) !== String(user.id)) return forbidden();
         const ride = ownCompletedRide(db, user.id, idText(body.ride_id));
         if (!ride) return failed("Ride not found");
-        if (ride.id_conducteur === null || String(body.id_conducteur) !== String(ride.id_conducteur)) return failed("This driver did not drive the ride");
+        if (ride.id_conducteur === null || String(body.id_conducteur) !== String(ride.id_conducteur))
+          return failed("This driver did not drive the ride");
         if (!isRating(body.note_value)) return failed("The rating must be from 0 to 5 in halves");
-        if (typeof body.comment !== "string" || [...body.comment].length > MAX_COMMENT) return failed(`The comment must be a text of at most ${MAX_COMMENT} characters`);
-        saveReview(db, { ride_id: ride.id, id_user_app: user.id, id_conducteur: ride.id_conducteur, niveau: String(body.note_value), comment: body.comment });
+        if (typeof body.comment !== "string" || [...body.comment].length > MAX_COMMENT)
+          return failed(`The comment must be a text of at most ${MAX_COMMENT} characters`);
+        saveReview(db, {
+          ride_id: ride.id,
+          id_user_app: user.id,
+          id_conducteur: ride.id_conducteur,
+          niveau: String(body.note_value),
+          comment: body.comment,
+        });
         return { body: { success: "Success", error: null, message: "Review saved", data: null } };
       },
     },

@@ -73,11 +73,41 @@ describe("the review lookup", () => {
     { name: "the lower-case word is unexpected", fault: { success: "success" }, toast: `toast: ${GENERIC_ERROR}`, rating: 0, comment: "" },
     { name: "a status other than 200", fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}`, rating: 0, comment: "" },
     { name: "a dropped connection", fault: { drop: true }, toast: /^toast: (?!Something)\S/, rating: 0, comment: "" },
-    { name: "Success without data opens at 0", fault: { rawBody: '{"success":"Success","error":null}' }, toast: "nothing", rating: 0, comment: "" },
-    { name: "a niveau past 5 opens at 0", fault: { rawBody: '{"success":"Success","data":{"niveau":"7","comment":"ok"}}' }, toast: "nothing", rating: 0, comment: "ok" },
-    { name: "a niveau that is no number opens at 0", fault: { rawBody: '{"success":"Success","data":{"niveau":"4 stars","comment":"ok"}}' }, toast: "nothing", rating: 0, comment: "ok" },
-    { name: "an absent comment opens an empty field", fault: { rawBody: '{"success":"Success","data":{"niveau":"3.7"}}' }, toast: "nothing", rating: 3.7, comment: "" },
-    { name: "data that is not an object toasts the reading's error", fault: { rawBody: '{"success":"Success","data":[1]}' }, toast: /^toast: MalformedDataError: Malformed data: "data"/, rating: 0, comment: "" },
+    {
+      name: "Success without data opens at 0",
+      fault: { rawBody: '{"success":"Success","error":null}' },
+      toast: "nothing",
+      rating: 0,
+      comment: "",
+    },
+    {
+      name: "a niveau past 5 opens at 0",
+      fault: { rawBody: '{"success":"Success","data":{"niveau":"7","comment":"ok"}}' },
+      toast: "nothing",
+      rating: 0,
+      comment: "ok",
+    },
+    {
+      name: "a niveau that is no number opens at 0",
+      fault: { rawBody: '{"success":"Success","data":{"niveau":"4 stars","comment":"ok"}}' },
+      toast: "nothing",
+      rating: 0,
+      comment: "ok",
+    },
+    {
+      name: "an absent comment opens an empty field",
+      fault: { rawBody: '{"success":"Success","data":{"niveau":"3.7"}}' },
+      toast: "nothing",
+      rating: 3.7,
+      comment: "",
+    },
+    {
+      name: "data that is not an object toasts the reading's error",
+      fault: { rawBody: '{"success":"Success","data":[1]}' },
+      toast: /^toast: MalformedDataError: Malformed data: "data"/,
+      rating: 0,
+      comment: "",
+    },
   ])("$name", async ({ fault, toast, rating, comment }) => {
     await sandbox.fault("get-ride-review", { ...fault, times: 1 });
     const controller = openReview();
@@ -143,7 +173,11 @@ describe("submitting a review", () => {
   });
 
   it.each([
-    { name: "Failed shows the reply's error", fault: { rawBody: '{"success":"Failed","error":"The rating must be from 0 to 5 in halves"}' }, toast: "toast: The rating must be from 0 to 5 in halves" },
+    {
+      name: "Failed shows the reply's error",
+      fault: { rawBody: '{"success":"Failed","error":"The rating must be from 0 to 5 in halves"}' },
+      toast: "toast: The rating must be from 0 to 5 in halves",
+    },
     { name: "another word", fault: { success: "success" }, toast: `toast: ${GENERIC_ERROR}` },
     { name: "a body that is not JSON", fault: { rawBody: "oops" }, toast: /^toast: FormatException/ },
   ])("keeps the page open with its input: $name", async ({ fault, toast }) => {
@@ -196,7 +230,12 @@ describe("submitting a complaint", () => {
 
   it.each([
     { name: "Failed shows the reply's error", body: ["", "x"], toast: /^toast: The title must be 1 to 300 characters$/ },
-    { name: "Success (capital S) is unexpected", fault: { success: "Success" }, body: ["t", "d"], toast: new RegExp(`^toast: ${GENERIC_ERROR}$`) },
+    {
+      name: "Success (capital S) is unexpected",
+      fault: { success: "Success" },
+      body: ["t", "d"],
+      toast: new RegExp(`^toast: ${GENERIC_ERROR}$`),
+    },
     { name: "a status other than 200", fault: { status: 500 }, body: ["t", "d"], toast: new RegExp(`^toast: ${GENERIC_ERROR}$`) },
     { name: "a dropped connection", fault: { drop: true }, body: ["t", "d"], toast: /^toast: (?!Something)\S/ },
   ])("keeps the page open: $name", async ({ fault, body, toast }) => {

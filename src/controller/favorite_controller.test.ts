@@ -63,10 +63,30 @@ describe("loading the favourites", () => {
     { name: "the lower-case word is unexpected", fault: { success: "success" }, list: SEEDED, toast: `toast: ${GENERIC_ERROR}` },
     { name: "a status other than 200 keeps the cards", fault: { status: 500 }, list: SEEDED, toast: `toast: ${GENERIC_ERROR}` },
     { name: "a dropped connection toasts the socket's message", fault: { drop: true }, list: SEEDED, toast: /^toast: (?!Something)\S/ },
-    { name: "a body that is not JSON toasts the decoding error", fault: { rawBody: "<html>" }, list: SEEDED, toast: /^toast: FormatException/ },
-    { name: "Success without data is the empty list", fault: { rawBody: '{"success":"Success","error":null}' }, list: [], toast: "nothing" },
-    { name: "an entry that is not an object toasts the reading's error", fault: { rawBody: '{"success":"Success","data":[5]}' }, list: SEEDED, toast: 'toast: MalformedDataError: Malformed data: "data[0]" of FavoriteModel should be an object but is a number' },
-    { name: "data that is not a list toasts the reading's error", fault: { rawBody: '{"success":"Success","data":{}}' }, list: SEEDED, toast: /^toast: MalformedDataError: Malformed data: "data"/ },
+    {
+      name: "a body that is not JSON toasts the decoding error",
+      fault: { rawBody: "<html>" },
+      list: SEEDED,
+      toast: /^toast: FormatException/,
+    },
+    {
+      name: "Success without data is the empty list",
+      fault: { rawBody: '{"success":"Success","error":null}' },
+      list: [],
+      toast: "nothing",
+    },
+    {
+      name: "an entry that is not an object toasts the reading's error",
+      fault: { rawBody: '{"success":"Success","data":[5]}' },
+      list: SEEDED,
+      toast: 'toast: MalformedDataError: Malformed data: "data[0]" of FavoriteModel should be an object but is a number',
+    },
+    {
+      name: "data that is not a list toasts the reading's error",
+      fault: { rawBody: '{"success":"Success","data":{}}' },
+      list: SEEDED,
+      toast: /^toast: MalformedDataError: Malformed data: "data"/,
+    },
   ])("$name", async ({ fault, list, toast }) => {
     const controller = started();
     await controller.favouriteData();
@@ -134,9 +154,21 @@ describe("deleting a favourite", () => {
   });
 
   it.each([
-    { name: "Success (capital S) is not the dialog's word: the reply's error", fault: { rawBody: '{"success":"Success","error":"Not removed"}' }, toast: "toast: Not removed" },
-    { name: "another word without an error text: the generic toast, not null", fault: { success: "done" }, toast: `toast: ${GENERIC_ERROR}` },
-    { name: "Failed shows its error", fault: { success: "Failed", rawBody: '{"success":"Failed","error":"Favourite ride not found"}' }, toast: "toast: Favourite ride not found" },
+    {
+      name: "Success (capital S) is not the dialog's word: the reply's error",
+      fault: { rawBody: '{"success":"Success","error":"Not removed"}' },
+      toast: "toast: Not removed",
+    },
+    {
+      name: "another word without an error text: the generic toast, not null",
+      fault: { success: "done" },
+      toast: `toast: ${GENERIC_ERROR}`,
+    },
+    {
+      name: "Failed shows its error",
+      fault: { success: "Failed", rawBody: '{"success":"Failed","error":"Favourite ride not found"}' },
+      toast: "toast: Favourite ride not found",
+    },
     { name: "a status other than 200", fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}` },
     { name: "a dropped connection", fault: { drop: true }, toast: /^toast: (?!Something)\S/ },
   ])("keeps the card: $name", async ({ fault, toast }) => {

@@ -70,7 +70,11 @@ const FavoriteCard = observer(function FavoriteCard({ favourite, onDelete }: { f
         </div>
       </div>
       <div className="fav-actions">
-        {ButtonThem.buildButton(ConstantColors.yellow, onDelete, tr("delete"), Colors.black, { btnHeight: 34, btnWidthRatio: 0.3, txtSize: 12 })}
+        {ButtonThem.buildButton(ConstantColors.yellow, onDelete, tr("delete"), Colors.black, {
+          btnHeight: 34,
+          btnWidthRatio: 0.3,
+          txtSize: 12,
+        })}
       </div>
     </div>
   );

@@ -41,11 +41,7 @@ export const AddReviewScreen = observer(function AddReviewScreen(props: RoutePro
         <div className="feedback-text">{tr("Your feedback  will help us improve \n driving experience better")}</div>
         <div className="feedback-text">{tr("Rate for")}</div>
         <div className="feedback-name">{driverName(ride)}</div>
-        <RatingBar
-          initialRating={controller.rating}
-          onRatingUpdate={(value) => controller.setRating(value)}
-          label={tr("Rate for")}
-        />
+        <RatingBar initialRating={controller.rating} onRatingUpdate={(value) => controller.setRating(value)} label={tr("Rate for")} />
         {TextFieldThem.boxBuildTextField(controller.commentController, tr("Type comment...."), {
           maxLine: 5,
           maxLength: 300,

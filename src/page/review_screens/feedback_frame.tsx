@@ -43,7 +43,15 @@ export const FeedbackFrame = observer(function FeedbackFrame({
 });
 
 /** The card's top: the photo over its edge, the driver's name, (a slot), the plate and the car. */
-export const DriverCard = observer(function DriverCard({ ride, rating, children }: { ride: RideData; rating?: ReactNode; children: ReactNode }) {
+export const DriverCard = observer(function DriverCard({
+  ride,
+  rating,
+  children,
+}: {
+  ride: RideData;
+  rating?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <div className="feedback-card-wrap">
       <div className="feedback-photo">
