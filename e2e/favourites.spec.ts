@@ -12,7 +12,10 @@ async function choose(page: Page, title: string): Promise<void> {
 }
 
 test.describe("favourite rides", () => {
-  test("lists the favourites; No sends nothing; Yes deletes that card only; the last one leaves the empty view", async ({ page, sandbox }) => {
+  test("lists the favourites; No sends nothing; Yes deletes that card only; the last one leaves the empty view", async ({
+    page,
+    sandbox,
+  }) => {
     await signInSeeded(page, sandbox);
     await choose(page, "Favorite Ride");
     const cards = page.locator(".fav-card");
