@@ -9,7 +9,7 @@ import { DEMO_RIDER } from "./user";
 const schema = `
 CREATE TABLE IF NOT EXISTS reviews (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  ride_id INTEGER NOT NULL REFERENCES rides(id),
+  ride_id INTEGER NOT NULL,
   niveau TEXT NOT NULL,
   id_conducteur INTEGER NOT NULL,
   id_user_app INTEGER NOT NULL REFERENCES users(id),
