@@ -17,6 +17,8 @@ type AsWritten =
   | "Menu"
   | "No ride found"
   | "Phone Number"
+  | "Paid"
+  | "Add Review"
   | "Submit complaint";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.
