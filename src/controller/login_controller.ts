@@ -7,7 +7,7 @@ import { BaseController } from "../utils/controller_registry";
 import { stringifyJson } from "../utils/json";
 import { Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
-import { sessionChanged } from "../utils/session_texts";
+import { sessionChanged } from "../utils/session";
 
 /**
  * Reads a reply as the signed-in user. The id must be a decimal integer, since it is stored as one:

@@ -8,7 +8,7 @@ import { Form } from "../../themes/form";
 import { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldThem } from "../../themes/text_field_them";
 import { Navigation } from "../../utils/navigation";
-import { clearWithSession } from "../../utils/session_texts";
+import { clearWithSession } from "../../utils/session";
 import { useController, useScreen } from "../../widget/navigator";
 import { DriverCard, driverName, FeedbackFrame } from "../review_screens/feedback_frame";
 import type { RouteProps } from "../routes";
