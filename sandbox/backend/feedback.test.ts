@@ -24,6 +24,9 @@ beforeEach(async () => {
   await fetch(`${sandbox.url}/__sandbox/reset`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
 });
 
+const tokenOf = async (email: string) =>
+  ((await (await fetch(`${sandbox.url}/__sandbox/rider?email=${encodeURIComponent(email)}`)).json()) as { accesstoken: string })
+    .accesstoken;
 const riderId = (email: string) => (sandbox.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
 
 async function call(token: string, endpoint: string, init: { query?: Record<string, string | number>; body?: unknown } = {}) {
@@ -49,7 +52,7 @@ function completedRides(userId: number) {
 
 describe("favourites", () => {
   it("lists the rider's three favourites with the record's fourteen keys, and the second rider's one", async () => {
-    const demo = await call(DEMO_RIDER.accesstoken, "favorite", { query: { id_user_app: riderId(DEMO_RIDER.email) } });
+    const demo = await call(await tokenOf(DEMO_RIDER.email), "favorite", { query: { id_user_app: riderId(DEMO_RIDER.email) } });
     expect(demo.json.success).toBe("Success");
     const list = demo.json.data as Record<string, string>[];
     expect(list).toHaveLength(3);
@@ -69,7 +72,7 @@ describe("favourites", () => {
       "modifier",
       "id_user_app",
     ]);
-    const second = await call(SECOND_RIDER.accesstoken, "favorite", { query: { id_user_app: riderId(SECOND_RIDER.email) } });
+    const second = await call(await tokenOf(SECOND_RIDER.email), "favorite", { query: { id_user_app: riderId(SECOND_RIDER.email) } });
     expect((second.json.data as unknown[]).length).toBe(1);
   });
 
@@ -87,19 +90,19 @@ describe("favourites", () => {
       distance: "5",
       distance_unit: "KM",
     });
-    const { json } = await call(SECOND_RIDER.accesstoken, "favorite", { query: { id_user_app: id } });
+    const { json } = await call(await tokenOf(SECOND_RIDER.email), "favorite", { query: { id_user_app: id } });
     expect((json.data as { libelle: string }[]).map((f) => f.libelle)).toEqual(["Shopping", "Gym"]);
   });
 
   it("answers Failed with an error when the rider has none", async () => {
     const id = riderId(SECOND_RIDER.email);
     sandbox.db.prepare("DELETE FROM favorites WHERE id_user_app = ?").run(id);
-    const { json } = await call(SECOND_RIDER.accesstoken, "favorite", { query: { id_user_app: id } });
+    const { json } = await call(await tokenOf(SECOND_RIDER.email), "favorite", { query: { id_user_app: id } });
     expect([json.success, typeof json.error]).toEqual(["Failed", "string"]);
   });
 
   it("refuses a query naming another rider with 403", async () => {
-    const { status } = await call(DEMO_RIDER.accesstoken, "favorite", { query: { id_user_app: riderId(SECOND_RIDER.email) } });
+    const { status } = await call(await tokenOf(DEMO_RIDER.email), "favorite", { query: { id_user_app: riderId(SECOND_RIDER.email) } });
     expect(status).toBe(403);
   });
 
@@ -108,11 +111,11 @@ describe("favourites", () => {
       id: number;
     }[];
     const theirs = String(others[0]?.id);
-    const refused = await call(DEMO_RIDER.accesstoken, "delete-favorite-ride", { query: { id_ride_fav: theirs } });
-    const unknown = await call(DEMO_RIDER.accesstoken, "delete-favorite-ride", { query: { id_ride_fav: "99999" } });
+    const refused = await call(await tokenOf(DEMO_RIDER.email), "delete-favorite-ride", { query: { id_ride_fav: theirs } });
+    const unknown = await call(await tokenOf(DEMO_RIDER.email), "delete-favorite-ride", { query: { id_ride_fav: "99999" } });
     expect(refused.json).toEqual(unknown.json);
     expect(refused.json.success).toBe("Failed");
-    const own = await call(SECOND_RIDER.accesstoken, "delete-favorite-ride", { query: { id_ride_fav: theirs } });
+    const own = await call(await tokenOf(SECOND_RIDER.email), "delete-favorite-ride", { query: { id_ride_fav: theirs } });
     expect(own.json.success).toBe("success");
   });
 });
@@ -122,7 +125,7 @@ describe("reviews", () => {
     const id = riderId(SECOND_RIDER.email);
     const found = [];
     for (const ride of completedRides(id)) {
-      const { json } = await call(SECOND_RIDER.accesstoken, "get-ride-review", {
+      const { json } = await call(await tokenOf(SECOND_RIDER.email), "get-ride-review", {
         query: { user_id: id, ride_id: ride.id, review_of: "driver" },
       });
       const data = json.data as Record<string, string> | null;
@@ -148,9 +151,9 @@ describe("reviews", () => {
 
   it("stores a review and replaces it when sent again", async () => {
     const body = demoNote();
-    expect((await call(DEMO_RIDER.accesstoken, "note", { body })).json.success).toBe("Success");
-    await call(DEMO_RIDER.accesstoken, "note", { body: { ...body, note_value: "0.0", comment: "" } });
-    const { json } = await call(DEMO_RIDER.accesstoken, "get-ride-review", {
+    expect((await call(await tokenOf(DEMO_RIDER.email), "note", { body })).json.success).toBe("Success");
+    await call(await tokenOf(DEMO_RIDER.email), "note", { body: { ...body, note_value: "0.0", comment: "" } });
+    const { json } = await call(await tokenOf(DEMO_RIDER.email), "get-ride-review", {
       query: { user_id: body.id_user_app, ride_id: body.ride_id, review_of: "driver" },
     });
     expect([json.success, (json.data as Record<string, string>).niveau, (json.data as Record<string, string>).comment]).toEqual([
@@ -168,26 +171,26 @@ describe("reviews", () => {
     { name: "another driver", change: { id_conducteur: "99999" } },
     { name: "an unknown ride", change: { ride_id: "99999" } },
   ])("refuses $name with Failed", async ({ change }) => {
-    const { json } = await call(DEMO_RIDER.accesstoken, "note", { body: { ...demoNote(), ...change } });
+    const { json } = await call(await tokenOf(DEMO_RIDER.email), "note", { body: { ...demoNote(), ...change } });
     expect([json.success, typeof json.error]).toEqual(["Failed", "string"]);
   });
 
   it("answers another rider's ride as an unknown one, and a body naming another rider with 403", async () => {
     const other = completedRides(riderId(SECOND_RIDER.email))[0]!;
     const body = demoNote();
-    const theirs = await call(DEMO_RIDER.accesstoken, "note", {
+    const theirs = await call(await tokenOf(DEMO_RIDER.email), "note", {
       body: { ...body, ride_id: String(other.id), id_conducteur: String(other.id_conducteur) },
     });
-    const unknown = await call(DEMO_RIDER.accesstoken, "note", { body: { ...body, ride_id: "99999" } });
+    const unknown = await call(await tokenOf(DEMO_RIDER.email), "note", { body: { ...body, ride_id: "99999" } });
     expect(theirs.json).toEqual(unknown.json);
     expect(
-      (await call(DEMO_RIDER.accesstoken, "note", { body: { ...body, id_user_app: String(riderId(SECOND_RIDER.email)) } })).status,
+      (await call(await tokenOf(DEMO_RIDER.email), "note", { body: { ...body, id_user_app: String(riderId(SECOND_RIDER.email)) } })).status,
     ).toBe(403);
-    const lookup = await call(DEMO_RIDER.accesstoken, "get-ride-review", {
+    const lookup = await call(await tokenOf(DEMO_RIDER.email), "get-ride-review", {
       query: { user_id: body.id_user_app, ride_id: other.id, review_of: "driver" },
     });
     expect(lookup.json.success).toBe("Failed");
-    const named = await call(DEMO_RIDER.accesstoken, "get-ride-review", {
+    const named = await call(await tokenOf(DEMO_RIDER.email), "get-ride-review", {
       query: { user_id: riderId(SECOND_RIDER.email), ride_id: other.id, review_of: "driver" },
     });
     expect(named.status).toBe(403);
@@ -202,7 +205,7 @@ describe("complaints", () => {
   };
 
   it("takes a complaint about a driver of the rider's rides, blanks included", async () => {
-    expect((await call(DEMO_RIDER.accesstoken, "complaints", { body: body() })).json.success).toBe("success");
+    expect((await call(await tokenOf(DEMO_RIDER.email), "complaints", { body: body() })).json.success).toBe("success");
   });
 
   it.each([
@@ -212,12 +215,12 @@ describe("complaints", () => {
     { name: "another user type", change: { user_type: "driver" } },
     { name: "a driver who never drove the rider", change: { id_conducteur: "99999" } },
   ])("refuses $name with Failed", async ({ change }) => {
-    const { json } = await call(DEMO_RIDER.accesstoken, "complaints", { body: { ...body(), ...change } });
+    const { json } = await call(await tokenOf(DEMO_RIDER.email), "complaints", { body: { ...body(), ...change } });
     expect([json.success, typeof json.error]).toEqual(["Failed", "string"]);
   });
 
   it("refuses a body naming another rider with 403", async () => {
-    const { status } = await call(DEMO_RIDER.accesstoken, "complaints", {
+    const { status } = await call(await tokenOf(DEMO_RIDER.email), "complaints", {
       body: { ...body(), id_user_app: String(riderId(SECOND_RIDER.email)) },
     });
     expect(status).toBe(403);

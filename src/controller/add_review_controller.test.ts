@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_RIDER } from "../../sandbox/backend/user";
 import type { RideData } from "../model/ride_model";
 import { FormKey } from "../themes/form";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
@@ -20,7 +19,7 @@ let paidRide: RideData;
 
 beforeEach(async () => {
   await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
   Preferences.setInt(DEMO_ID);
   API.refreshToken();
   Navigation.resetForTests();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SANDBOX_API_KEY } from "../../sandbox/server";
-import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
@@ -23,7 +22,7 @@ function started(): FavoriteController {
 
 beforeEach(async () => {
   await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
   Preferences.setInt(DEMO_ID);
   API.refreshToken();
   Navigation.resetForTests();
@@ -41,7 +40,7 @@ const SEEDED = ["Union Station", "CN Tower", "Kensington Market"];
 /** Deletes a favourite behind the page's back, as the rider's other device would. */
 async function deleteElsewhere(id: string): Promise<void> {
   await fetch(`${sandbox.url}/admin-panel/api/v1/delete-favorite-ride?id_ride_fav=${id}`, {
-    headers: { apikey: SANDBOX_API_KEY, accesstoken: DEMO_RIDER.accesstoken },
+    headers: { apikey: SANDBOX_API_KEY, accesstoken: await sandbox.riderToken() },
   });
 }
 
