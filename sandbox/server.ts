@@ -88,6 +88,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const endpoints = new Map<string, EndpointDef>();
   for (const r of resources) for (const [name, def] of Object.entries(r.endpoints)) endpoints.set(name, def);
   const faults = new Map<string, Fault>();
+  // The fault on one endpoint (or the store, storage and push routes), spent by one call.
+  const takeFault = (name: string): Fault | undefined => {
+    const fault = faults.get(name);
+    if (fault && fault.times !== undefined && --fault.times <= 0) faults.delete(name);
+    return fault;
+  };
   const received: ReceivedRequest[] = [];
   const log = (line: string) => {
     if (!options.quiet) console.log(`[sandbox] ${line}`);
@@ -95,7 +101,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 4 } });
-  const firebase = createFirebaseWorld({ db: () => db, log });
+  const firebase = createFirebaseWorld({ db: () => db, log, takeFault });
   await firebase.register(app);
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
@@ -156,9 +162,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     });
     if (received.length > 100) received.shift();
 
-    const fault = faults.get(name);
+    const fault = takeFault(name);
     if (fault) {
-      if (fault.times !== undefined && --fault.times <= 0) faults.delete(name);
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
         req.raw.socket.destroy();
