@@ -122,7 +122,10 @@ export function createFirebaseWorld(options: {
   const setDocument = (path: string, data: Record<string, unknown>, merge = false): WireDocument => {
     const before = documents.get(path);
     lastVersion += 1;
-    documents.set(path, { data: merge && before ? { ...before.data, ...structuredClone(data) } : structuredClone(data), version: lastVersion });
+    documents.set(path, {
+      data: merge && before ? { ...before.data, ...structuredClone(data) } : structuredClone(data),
+      version: lastVersion,
+    });
     const parent = parentOf(path);
     let members = byCollection.get(parent);
     if (!members) {
@@ -225,7 +228,12 @@ export function createFirebaseWorld(options: {
           }
           // The same listen again is a new window (the next page): only what changes travels.
           const known = c.listens.get(frame.listen);
-          const reset = !(known?.kind === "query" && known.path === target.path && known.orderBy === target.orderBy && known.direction === target.direction);
+          const reset = !(
+            known?.kind === "query" &&
+            known.path === target.path &&
+            known.orderBy === target.orderBy &&
+            known.direction === target.direction
+          );
           if (reset) c.windows.delete(frame.listen);
           c.listens.set(frame.listen, target);
           return sendWindow(c, frame.listen, target, reset);
