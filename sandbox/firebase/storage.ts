@@ -45,7 +45,12 @@ export interface StorageWorld {
 /** File storage as the app's sandbox adapter speaks it: upload with a rider's token, metadata, served files. */
 export function registerStorage(
   app: FastifyInstance,
-  options: { db: () => Database; dataDir: string; takeFault: (name: string) => (StoreFault & { status?: number }) | undefined; log: (line: string) => void },
+  options: {
+    db: () => Database;
+    dataDir: string;
+    takeFault: (name: string) => (StoreFault & { status?: number }) | undefined;
+    log: (line: string) => void;
+  },
 ): StorageWorld {
   const root = join(options.dataDir, "storage");
   const fileOf = (name: string) => join(root, name);
@@ -133,7 +138,10 @@ export function registerStorage(
       if (start > end || start >= size) {
         return reply.code(416).header("content-range", `bytes */${size}`).send();
       }
-      reply.code(206).header("content-range", `bytes ${start}-${end}/${size}`).header("content-length", end - start + 1);
+      reply
+        .code(206)
+        .header("content-range", `bytes ${start}-${end}/${size}`)
+        .header("content-length", end - start + 1);
       return reply.send(createReadStream(fileOf(name), { start, end }));
     }
     reply.header("content-length", size);

@@ -31,7 +31,9 @@ describe("ordered, limited live queries", () => {
       await write(`${col}/m${String(n).padStart(2, "0")}`, { created: ts(1000 + n), n });
     }
     const seen: QuerySnapshot[] = [];
-    const live = open().collection(col).listen({ orderBy: "created", direction: "asc", limit: 15 }, (s) => seen.push(s));
+    const live = open()
+      .collection(col)
+      .listen({ orderBy: "created", direction: "asc", limit: 15 }, (s) => seen.push(s));
     await until(() => seen.length === 1);
     expect(ids(seen[0])).toEqual(Array.from({ length: 15 }, (_, i) => `m${String(i + 1).padStart(2, "0")}`));
     expect(seen[0]!.docs[0]!.data()?.created).toEqual(new Timestamp(1001, 0));
@@ -52,7 +54,9 @@ describe("ordered, limited live queries", () => {
     const col = "probe/b/items";
     for (const n of [1, 2, 3]) await write(`${col}/d${n}`, { created: ts(n) });
     const seen: QuerySnapshot[] = [];
-    open().collection(col).listen({ orderBy: "created", direction: "desc", limit: 2 }, (s) => seen.push(s));
+    open()
+      .collection(col)
+      .listen({ orderBy: "created", direction: "desc", limit: 2 }, (s) => seen.push(s));
     await until(() => seen.length === 1);
     expect(ids(seen[0])).toEqual(["d3", "d2"]);
     await write(`${col}/d4`, { created: ts(4) });
@@ -88,7 +92,11 @@ describe("ordered, limited live queries", () => {
     const errors: Error[] = [];
     open(token)
       .collection(path)
-      .listen({ orderBy: "created", direction: "asc", limit: 15 }, () => {}, (e) => errors.push(e));
+      .listen(
+        { orderBy: "created", direction: "asc", limit: 15 },
+        () => {},
+        (e) => errors.push(e),
+      );
     await until(() => errors.length === 1);
     expect(errors[0]!.message).toBe(error);
   });

@@ -1,5 +1,12 @@
 import { SandboxSocket, type SandboxSocketOptions } from "../sandbox_socket";
-import { type ClientFrame, compareWireValues, type ListenTarget, type ServerFrame, type WireChange, type WireDocument } from "../sandbox_socket/protocol";
+import {
+  type ClientFrame,
+  compareWireValues,
+  type ListenTarget,
+  type ServerFrame,
+  type WireChange,
+  type WireDocument,
+} from "../sandbox_socket/protocol";
 import {
   type CollectionHandle,
   checkDocumentId,

@@ -11,8 +11,7 @@ export interface WireDocument {
 
 /** What a listener follows: one document, or a collection ordered by one field and cut at `limit`. */
 export type ListenTarget =
-  | { kind: "doc"; path: string }
-  | { kind: "query"; path: string; orderBy: string; direction: "asc" | "desc"; limit: number };
+  { kind: "doc"; path: string } | { kind: "query"; path: string; orderBy: string; direction: "asc" | "desc"; limit: number };
 
 /** One change of a query's window; `removed` also when a document moved out past the limit. */
 export interface WireChange {
