@@ -9,7 +9,9 @@ import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import type { BackendResource, EndpointContext, EndpointDef, UploadedFile } from "./backend/types";
 import { userByToken } from "./backend/user";
 import { openWorld, resetWorld } from "./db";
+import { registerChatDriver } from "./driver/chat";
 import { createFirebaseWorld, type FirebaseWorld } from "./firebase";
+import { registerStorage } from "./firebase/storage";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const API_PREFIX = "/admin-panel/api/v1/";
@@ -109,6 +111,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 4 } });
   const firebase = createFirebaseWorld({ db: () => db, log, takeFault });
   await firebase.register(app);
+  const storage = registerStorage(app, { db: () => db, dataDir, takeFault, log });
+  const chatDriver = registerChatDriver(app, { db: () => db, firebase, storage, takeFault, log });
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
@@ -119,7 +123,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (req.method === "OPTIONS") {
       reply
         .header("access-control-allow-methods", "GET, POST, OPTIONS")
-        .header("access-control-allow-headers", "content-type, apikey, accesstoken, x-android-package, x-android-cert")
+        .header(
+          "access-control-allow-headers",
+          "content-type, apikey, accesstoken, x-android-package, x-android-cert, authorization, range",
+        )
         .header("access-control-max-age", "600")
         .code(204)
         .send();
@@ -238,6 +245,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     received.length = 0;
     for (const r of resources) r.reset?.();
     firebase.reset();
+    storage.reset();
+    chatDriver.reset();
     return { ok: true };
   });
   for (const r of resources) {

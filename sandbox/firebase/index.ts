@@ -66,6 +66,8 @@ export interface SentPush extends WirePush {
 export interface FirebaseWorld {
   register(app: FastifyInstance): Promise<void>;
   getDocument(path: string): WireDocument;
+  /** The documents of one collection, in no order. */
+  listDocuments(collectionPath: string): WireDocument[];
   /** A write from the sandbox's own side (the driver); reaches every listener it may reach. */
   setDocument(path: string, data: Record<string, unknown>, merge?: boolean): WireDocument;
   /** Queues a push for each device it names; returns the ids given. */
@@ -405,6 +407,7 @@ export function createFirebaseWorld(options: {
       });
     },
     getDocument: wire,
+    listDocuments: (collectionPath) => [...(byCollection.get(collectionPath) ?? [])].map(wire),
     setDocument,
     push,
     reset() {

@@ -2,12 +2,14 @@ import { config } from "../config";
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
+import type { FileStorage } from "./file_storage";
 import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
 import type { LocationService } from "./location";
 import type { MapViewFactory } from "./map_view";
 import type { PhoneAuth } from "./phone_auth";
+import type { VideoCompressor } from "./video_compressor";
 import type { Push } from "./push";
 import type { WhatsAppShare } from "./whatsapp_share";
 
@@ -24,6 +26,17 @@ export interface PlatformServices {
   /** Loads the map view's code on first use, so the first screen carries none of it. */
   mapView: () => Promise<MapViewFactory>;
   whatsappShare: WhatsAppShare;
+  /** Chat media: loaded with the chat page only. */
+  fileStorage: () => Promise<FileStorage>;
+  videoCompressor: () => Promise<VideoCompressor>;
+}
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load();
+    return loaded;
+  };
 }
 
 let services: PlatformServices | undefined;
@@ -57,6 +70,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       phoneAuth: phone.devicePhoneAuth,
       mapView: async () => (await import("./map_view/device")).deviceMapViewFactory,
       whatsappShare: share.deviceWhatsAppShare,
+      fileStorage: once(async () => (await import("./file_storage/firebase")).createFirebaseFileStorage()),
+      videoCompressor: async () => (await import("./video_compressor/device")).deviceVideoCompressor,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
@@ -85,6 +100,12 @@ export async function loadPlatform(): Promise<PlatformServices> {
       phoneAuth: phone.sandboxPhoneAuth,
       mapView: async () => (await import("./map_view/sandbox")).sandboxMapViewFactory,
       whatsappShare: share.sandboxWhatsAppShare,
+      fileStorage: once(async () =>
+        (await import("./file_storage/sandbox")).createSandboxFileStorage({
+          accessToken: () => Preferences.getString(Preferences.accesstoken),
+        }),
+      ),
+      videoCompressor: async () => (await import("./video_compressor/sandbox")).sandboxVideoCompressor,
     };
   }
   return services;

@@ -16,3 +16,6 @@ export function conversationId(senderId: number, orderId: number, receiverId: nu
   if (!whole(senderId) || !whole(orderId) || !whole(receiverId)) return null;
   return `${Math.min(senderId, receiverId)}-${orderId}-${Math.max(senderId, receiverId)}`;
 }
+
+/** The click action the driver app's push handling expects on a chat push. */
+export const CHAT_CLICK_ACTION = "OPEN_CHAT";
