@@ -184,7 +184,8 @@ export function registerChatDriver(
   app.get("/__sandbox/fcm", async () => sent);
   app.get("/__sandbox/storage", async () => options.storage.list());
 
-  const rideOf = (value: unknown) => (typeof value === "number" || typeof value === "string" ? rideById(options.db(), Number(value)) : null);
+  const rideOf = (value: unknown) =>
+    typeof value === "number" || typeof value === "string" ? rideById(options.db(), Number(value)) : null;
 
   app.post("/__sandbox/chat/driver-message", async (req, reply) => {
     const body = (req.body ?? {}) as { orderId?: unknown; text?: unknown; type?: unknown; push?: unknown };

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { Url } from "../constant/chat_media";
+import type { Url } from "../constant/chat_media";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
