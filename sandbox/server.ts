@@ -10,6 +10,7 @@ import type { BackendResource, EndpointContext, EndpointDef, UploadedFile } from
 import { userByToken } from "./backend/user";
 import { openWorld, resetWorld } from "./db";
 import { registerChatDriver } from "./driver/chat";
+import { createDriverSimulator, type DriverMode, type DriverSimulator } from "./driver";
 import { createFirebaseWorld, type FirebaseWorld } from "./firebase";
 import { registerStorage } from "./firebase/storage";
 
@@ -54,6 +55,8 @@ export interface SandboxOptions {
   /** The built app to serve; nothing is served when absent. */
   distDir?: string;
   quiet?: boolean;
+  /** "auto": the simulated driver takes and drives every new ride by itself; "manual" (default): only when stepped. */
+  driver?: DriverMode;
   /** Resources beside the back-end's own, for tests of the app's plumbing. */
   extraResources?: BackendResource[];
 }
@@ -62,6 +65,7 @@ export interface Sandbox {
   url: string;
   db: Database;
   firebase: FirebaseWorld;
+  driver: DriverSimulator;
   close(): Promise<void>;
 }
 
@@ -113,6 +117,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await firebase.register(app);
   const storage = registerStorage(app, { db: () => db, dataDir, takeFault, log });
   const chatDriver = registerChatDriver(app, { db: () => db, firebase, storage, takeFault, log });
+  const driver = createDriverSimulator({ db: () => db, firebase, log, mode: options.driver ?? "manual" });
+  driver.register(app);
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
@@ -247,6 +253,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     firebase.reset();
     storage.reset();
     chatDriver.reset();
+    driver.reset();
     return { ok: true };
   });
   for (const r of resources) {
@@ -282,13 +289,16 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   const port = new URL(address).port;
+  driver.setOrigin(`http://localhost:${port}`);
   return {
     url: `http://localhost:${port}`,
     get db() {
       return db;
     },
     firebase,
+    driver,
     async close() {
+      driver.close();
       firebase.close();
       await app.close();
       db.close();
@@ -305,6 +315,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     dbPath: process.env.SANDBOX_DB,
     dataDir: process.env.SANDBOX_DATA,
     quiet: process.env.SANDBOX_QUIET === "1",
+    driver: process.env.SANDBOX_DRIVER === "manual" ? "manual" : "auto",
   });
   console.log(`Dravello is running on the sandbox: ${sandbox.url}`);
   const stop = () => void sandbox.close().then(() => process.exit(0));

@@ -6,6 +6,7 @@ import type { FileStorage } from "./file_storage";
 import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
+import type { LocalNotifications } from "./local_notifications";
 import type { LocationService } from "./location";
 import type { MapViewFactory } from "./map_view";
 import type { PhoneAuth } from "./phone_auth";
@@ -26,6 +27,7 @@ export interface PlatformServices {
   /** Loads the map view's code on first use, so the first screen carries none of it. */
   mapView: () => Promise<MapViewFactory>;
   whatsappShare: WhatsAppShare;
+  localNotifications: LocalNotifications;
   /** Chat media: loaded with the chat page only. */
   fileStorage: () => Promise<FileStorage>;
   videoCompressor: () => Promise<VideoCompressor>;
@@ -45,7 +47,7 @@ let services: PlatformServices | undefined;
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
   if (config.platform === "device") {
-    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
@@ -53,6 +55,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./location/device"),
       import("./geocoder/device"),
       import("./phone_auth/device"),
+      import("./local_notifications/device"),
     ]);
     const share = await import("./whatsapp_share/device");
     let store: DocumentStore | undefined;
@@ -70,11 +73,12 @@ export async function loadPlatform(): Promise<PlatformServices> {
       phoneAuth: phone.devicePhoneAuth,
       mapView: async () => (await import("./map_view/device")).deviceMapViewFactory,
       whatsappShare: share.deviceWhatsAppShare,
+      localNotifications: notes.deviceNotifications,
       fileStorage: once(async () => (await import("./file_storage/firebase")).createFirebaseFileStorage()),
       videoCompressor: async () => (await import("./video_compressor/device")).deviceVideoCompressor,
     };
   } else {
-    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
@@ -82,6 +86,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./location/sandbox"),
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
+      import("./local_notifications/sandbox"),
     ]);
     const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
@@ -100,6 +105,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       phoneAuth: phone.sandboxPhoneAuth,
       mapView: async () => (await import("./map_view/sandbox")).sandboxMapViewFactory,
       whatsappShare: share.sandboxWhatsAppShare,
+      localNotifications: notes.createSandboxNotifications(),
       fileStorage: once(async () =>
         (await import("./file_storage/sandbox")).createSandboxFileStorage({
           accessToken: () => Preferences.getString(Preferences.accesstoken),
