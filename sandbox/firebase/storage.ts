@@ -2,7 +2,7 @@ import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, rmS
 import { dirname, join } from "node:path";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { SANDBOX_STORAGE_PATH } from "../../src/platform/file_storage/sandbox";
+import { SANDBOX_STORAGE_PATH } from "../../src/platform/file_storage/paths";
 import { imageKind, userByToken } from "../backend/user";
 import type { StoreFault } from "./index";
 

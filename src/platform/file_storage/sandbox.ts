@@ -1,8 +1,6 @@
 import { config } from "../../config";
 import type { FileStorage, StoredFileMetadata, UploadOptions } from "./index";
-
-/** Where the sandbox keeps stored files and answers for them. */
-export const SANDBOX_STORAGE_PATH = "/__storage/o";
+import { SANDBOX_STORAGE_PATH } from "./paths";
 
 interface StoredFile {
   name: string;
