@@ -4,7 +4,6 @@ import { createSandboxDocumentStore } from "../../src/platform/document_store/sa
 import { sandboxForFile } from "../../src/test_support/sandbox";
 import { control, socketOptions, until } from "../../src/test_support/sandbox_socket";
 import { SECOND_RIDER } from "../backend/rides";
-import { DEMO_RIDER } from "../backend/user";
 import { driverPushToken } from "../backend/chat";
 import type { SentMessage } from "./chat";
 
@@ -12,10 +11,14 @@ const sandbox = sandboxForFile();
 const LUCAS = 4;
 let rideId = 0;
 let cid = "";
+let demoToken = "";
+let secondToken = "";
 const stores: { close(): void }[] = [];
 
 beforeEach(async () => {
   await sandbox.reset();
+  demoToken = await sandbox.riderToken();
+  secondToken = await sandbox.riderToken(SECOND_RIDER.email);
   const added = await control<{ ids: number[] }>(sandbox.url, "POST", "/__sandbox/rides", { id_conducteur: LUCAS, statut: "confirmed" });
   rideId = added.ids[0]!;
   cid = `1-${rideId}-4`;
@@ -24,7 +27,7 @@ afterEach(() => {
   for (const s of stores.splice(0)) s.close();
 });
 
-function store(token: string = DEMO_RIDER.accesstoken) {
+function store(token: string = demoToken) {
   const s = createSandboxDocumentStore({ ...socketOptions(sandbox.url), accessToken: () => token });
   stores.push(s);
   return s;
@@ -123,7 +126,7 @@ describe("the store's rules for a chat", () => {
     ["a kind of message nobody knows", () => ({ path: `conversation/${cid}/thread/m1`, data: message({ type: "audio" }) }), false],
     ["a message over 1 MiB", () => ({ path: `conversation/${cid}/thread/m1`, data: message({ message: "x".repeat(1024 * 1024) }) }), false],
     ["a merge into a message", () => ({ path: `conversation/${cid}/thread/m1`, data: message(), merge: true }), false],
-    ["a stranger", () => ({ token: SECOND_RIDER.accesstoken, path: `conversation/${cid}/thread/m1`, data: message() }), false],
+    ["a stranger", () => ({ token: secondToken, path: `conversation/${cid}/thread/m1`, data: message() }), false],
     ["the ids in the wrong order", () => ({ path: `conversation/4-${rideId}-1/thread/m1`, data: message() }), false],
     [
       "a chat of the ride with someone who is not its driver",
@@ -142,9 +145,9 @@ describe("the store's rules for a chat", () => {
 
   it("a stranger cannot read a chat", async () => {
     await store().collection("conversation").doc(cid).collection("thread").doc("m1").set(message());
-    await expect(store(SECOND_RIDER.accesstoken).collection("conversation").doc(cid).get()).rejects.toThrow("permission-denied");
+    await expect(store(secondToken).collection("conversation").doc(cid).get()).rejects.toThrow("permission-denied");
     const errors: Error[] = [];
-    store(SECOND_RIDER.accesstoken)
+    store(secondToken)
       .collection(`conversation/${cid}/thread`)
       .listen(
         { orderBy: "created", direction: "asc", limit: 15 },
@@ -155,10 +158,10 @@ describe("the store's rules for a chat", () => {
   });
 });
 
-const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==", "base64");
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypisom"), Buffer.alloc(12)]);
 const name = (folder: string, ext: string) => `${folder}/${crypto.randomUUID()}.${ext}`;
-const upload = (path: string, body: Buffer, token: string | null = DEMO_RIDER.accesstoken, contentType?: string) =>
+const upload = (path: string, body: Buffer, token: string | null = demoToken, contentType?: string) =>
   fetch(`${sandbox.url}/__storage/o?name=${encodeURIComponent(path)}${contentType ? `&contentType=${contentType}` : ""}`, {
     method: "POST",
     headers: { "content-type": "application/octet-stream", ...(token ? { accesstoken: token } : {}) },
@@ -167,17 +170,13 @@ const upload = (path: string, body: Buffer, token: string | null = DEMO_RIDER.ac
 
 describe("the sandbox's file storage", () => {
   it.each<[string, () => [string, Buffer, string | null], number]>([
-    ["an image of the rider's", () => [name("images", "png"), PNG, DEMO_RIDER.accesstoken], 200],
+    ["an image of the rider's", () => [name("images", "png"), PNG, demoToken], 200],
     ["no token", () => [name("images", "png"), PNG, null], 401],
-    ["a name outside the chat's folders", () => ["images/../x.png", PNG, DEMO_RIDER.accesstoken], 400],
-    ["a name that is no UUID", () => ["images/photo.png", PNG, DEMO_RIDER.accesstoken], 400],
-    ["a text file as .png", () => [name("images", "png"), Buffer.from("hello"), DEMO_RIDER.accesstoken], 415],
-    ["a text file as .mp4", () => [name("videos", "mp4"), Buffer.from("hello"), DEMO_RIDER.accesstoken], 415],
-    [
-      "an image over 15 MB",
-      () => [name("images", "png"), Buffer.concat([PNG, Buffer.alloc(15 * 1024 * 1024)]), DEMO_RIDER.accesstoken],
-      413,
-    ],
+    ["a name outside the chat's folders", () => ["images/../x.png", PNG, demoToken], 400],
+    ["a name that is no UUID", () => ["images/photo.png", PNG, demoToken], 400],
+    ["a text file as .png", () => [name("images", "png"), Buffer.from("hello"), demoToken], 415],
+    ["a text file as .mp4", () => [name("videos", "mp4"), Buffer.from("hello"), demoToken], 415],
+    ["an image over 15 MB", () => [name("images", "png"), Buffer.concat([PNG, Buffer.alloc(15 * 1024 * 1024)]), demoToken], 413],
   ])("%s", async (_name, make, status) => {
     const [path, body, token] = make();
     expect((await upload(path, body, token)).status).toBe(status);
@@ -185,7 +184,7 @@ describe("the sandbox's file storage", () => {
 
   it("never overwrites, keeps the given type, and serves the judged type in ranges", async () => {
     const path = name("videos", "mp4");
-    const first = await upload(path, MP4, DEMO_RIDER.accesstoken, "video");
+    const first = await upload(path, MP4, demoToken, "video");
     expect(first.status).toBe(200);
     const stored = (await first.json()) as { contentType: string; downloadUrl: string };
     expect(stored.contentType).toBe("video");
@@ -200,7 +199,7 @@ describe("the sandbox's file storage", () => {
 
   it("the judged type when none is given", async () => {
     const path = name("images", "png");
-    const stored = (await (await upload(path, Buffer.from([0xff, 0xd8, 0xff, 0xe0]))).json()) as { contentType: string };
-    expect(stored.contentType).toBe("image/jpeg");
+    const stored = (await (await upload(path, PNG)).json()) as { contentType: string };
+    expect(stored.contentType).toBe("image/png");
   });
 });

@@ -3,7 +3,8 @@ import { dirname, join } from "node:path";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { SANDBOX_STORAGE_PATH } from "../../src/platform/file_storage/paths";
-import { imageKind, userByToken } from "../backend/user";
+import { readImage } from "../backend/image_check";
+import { userByToken } from "../backend/user";
 import type { StoreFault } from "./index";
 
 /** Where stored files are served, by their storage path. */
@@ -101,7 +102,7 @@ export function registerStorage(
         chunks.push(chunk as Buffer);
       }
       const data = Buffer.concat(chunks);
-      const image = video ? null : imageKind(data);
+      const image = video ? null : (readImage(data)?.kind ?? null);
       const judged = video ? videoKind(data) : image ? IMAGE_TYPES[image] : null;
       if (!judged) return refuse(reply, 415, video ? "The file is no video" : "The file is no image");
       // Checked again: a second upload of the same name may have finished meanwhile.

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { driverPushToken } from "../../sandbox/backend/chat";
 import type { SentMessage } from "../../sandbox/driver/chat";
 import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
@@ -21,6 +20,7 @@ const DEMO_ID = 1;
 const LUCAS = 4;
 const NOW = new Timestamp(1_780_000_000, 0);
 let rideId = 0;
+let demoToken = "";
 const stores: { close(): void }[] = [];
 const controllers: ConversationController[] = [];
 
@@ -52,7 +52,7 @@ const countedPush: typeof SendNotification.sendMessageNotification = (...args) =
 };
 
 function chat(args: Partial<{ receiverId: number | string; orderId: number | string }> = {}) {
-  const store = createSandboxDocumentStore({ ...socketOptions(sandbox.url), accessToken: () => DEMO_RIDER.accesstoken });
+  const store = createSandboxDocumentStore({ ...socketOptions(sandbox.url), accessToken: () => demoToken });
   stores.push(store);
   const controller = new ConversationController(
     { receiverId: LUCAS, orderId: rideId, receiverName: "Lucas Moreau", receiverPhoto: "http://localhost/lucas.svg", ...args },
@@ -70,10 +70,11 @@ beforeAll(() => {
 
 beforeEach(async () => {
   await sandbox.reset();
+  demoToken = await sandbox.riderToken();
   await control(sandbox.url, "POST", "/__sandbox/chat/settings", { answers: false });
   const added = await control<{ ids: number[] }>(sandbox.url, "POST", "/__sandbox/rides", { id_conducteur: LUCAS, statut: "confirmed" });
   rideId = added.ids[0]!;
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setString(Preferences.accesstoken, demoToken);
   Preferences.setInt(DEMO_ID);
   const user = buildUserRecord({ id: String(DEMO_ID), prenom: "Dana", nom: "Rivers", photo_path: "http://localhost/dana.svg" });
   Preferences.setString("userData", JSON.stringify(buildUserReply(user)));

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { DEMO_RIDER } from "../../../sandbox/backend/user";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { sandboxForFile } from "../../test_support/sandbox";
 import { control, socketOptions, until } from "../../test_support/sandbox_socket";
 import { type QuerySnapshot, Timestamp } from "./index";
@@ -13,8 +12,13 @@ afterEach(async () => {
   await control(sandbox.url, "DELETE", "/__sandbox/faults");
 });
 
-function open(token: string = DEMO_RIDER.accesstoken) {
-  const store = createSandboxDocumentStore({ ...socketOptions(sandbox.url), accessToken: () => token });
+let demoToken = "";
+beforeAll(async () => {
+  demoToken = await sandbox.riderToken();
+});
+
+function open(token = "demo") {
+  const store = createSandboxDocumentStore({ ...socketOptions(sandbox.url), accessToken: () => (token === "demo" ? demoToken : token) });
   stores.push(store);
   return store;
 }
@@ -85,8 +89,8 @@ describe("ordered, limited live queries", () => {
 
   it.each([
     ["a stranger's token", "not-a-token", "probe/d/items", "permission-denied"],
-    ["a conversation that is not the rider's", DEMO_RIDER.accesstoken, "conversation/1-999-2/thread", "permission-denied"],
-    ["a failed listen", DEMO_RIDER.accesstoken, "probe/e/items", "unavailable"],
+    ["a conversation that is not the rider's", "demo", "conversation/1-999-2/thread", "permission-denied"],
+    ["a failed listen", "demo", "probe/e/items", "unavailable"],
   ])("%s ends the query with an error", async (_name, token, path, error) => {
     if (error === "unavailable") await control(sandbox.url, "POST", "/__sandbox/faults", { endpoint: "store-listen", times: 1 });
     const errors: Error[] = [];
