@@ -78,3 +78,29 @@ export function copyJson(value: JsonValue): JsonValue {
   }
   return value;
 }
+
+/** A reply envelope whose `data` is a list of records. */
+export function listEnvelope<T>(
+  json: JsonObject,
+  record: string,
+  item: (json: JsonObject) => T,
+): { success?: string; error?: string; message?: string; data?: T[] } {
+  const success = optionalText(json, "success", record);
+  const error = optionalText(json, "error", record);
+  const message = optionalText(json, "message", record);
+  const v = valueAt(json, "data");
+  let data: T[] | undefined;
+  if (v !== undefined && v !== null) {
+    if (!Array.isArray(v)) throw malformed(record, "data", "a list", v);
+    data = objectItems(v, "data", record).map(item);
+  }
+  return { success, error, message, data };
+}
+
+export function writeListEnvelope(
+  envelope: { success?: string; error?: string; message?: string; data?: { toJson(): JsonObject }[] },
+): JsonObject {
+  const out: JsonObject = { success: envelope.success ?? null, error: envelope.error ?? null, message: envelope.message ?? null };
+  if (envelope.data !== undefined) out.data = envelope.data.map((r) => r.toJson());
+  return out;
+}

@@ -48,6 +48,8 @@ export interface CallInput {
   body?: Readonly<Record<string, unknown>>;
   /** A multipart body; the request then carries `API.header`'s entries without its JSON type. */
   form?: FormData;
+  /** No failure toast: the caller sends again and tells the rider once. */
+  silent?: boolean;
 }
 
 function queryText(query: CallInput["query"]): string {
@@ -69,7 +71,7 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
 
   const fail = (failure: ApiFailure, toast: boolean): ApiResult<T> => {
     ShowToastDialog.closeLoader();
-    if (toast) ShowToastDialog.showToast(failure.message);
+    if (toast && !input.silent) ShowToastDialog.showToast(failure.message);
     if (endpoint.throws) throw new ApiError(failure);
     return { ok: false, failure };
   };
