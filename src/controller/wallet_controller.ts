@@ -36,7 +36,7 @@ export const walletEndpoint: Endpoint<number> = {
 };
 
 function debugLog(label: string, value: unknown): void {
-  if (import.meta.env.DEV) console.debug(`[wallet] ${label}`, value);
+  if (import.meta.env.DEV && import.meta.env.MODE !== "test") console.debug(`[wallet] ${label}`, value);
 }
 
 export const transactionEndpoint: Endpoint<TransactionData[]> = {

@@ -71,10 +71,11 @@ export class SnackBarQueue {
 
   private wait(ms: number, then: () => void): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.run(then), ms);
+    this.timer = setTimeout(() => this.step(then), ms);
   }
 
-  private run(then: () => void): void {
+  // A timer's change of phase lands inside an action, as every state change does.
+  private step(then: () => void): void {
     then();
   }
 }
