@@ -56,10 +56,13 @@ test.describe("the dashboard", () => {
   test("sends the push token and stores the payment settings in the background", async ({ page, sandbox }) => {
     const rider = await signInSeeded(page, sandbox);
     await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
-    await expect.poll(async () => (await sandbox.requests("update-fcm")).map((r) => r.body)).toEqual([
-      { user_id: rider.id, fcm_id: "sandbox-device-token", device_id: "", user_cat: "customer" },
-    ]);
-    await expect.poll(async () => (await sandbox.get<{ fcm_token: string }>("/__sandbox/rider?email=rider%40dravello.test")).fcm_token).toBe("sandbox-device-token");
+    // The sandbox's push service knows this browser by a token of its own, kept in the store.
+    await expect.poll(async () => (await sandbox.requests("update-fcm")).length).toBe(1);
+    const [sent] = await sandbox.requests("update-fcm");
+    const token = String(sent!.body.fcm_id);
+    expect(token).toMatch(/^[0-9a-f]{36}$/);
+    expect(sent!.body).toEqual({ user_id: rider.id, fcm_id: token, device_id: "", user_cat: "customer" });
+    await expect.poll(async () => (await sandbox.get<{ fcm_token: string }>("/__sandbox/rider?email=rider%40dravello.test")).fcm_token).toBe(token);
     await expect.poll(() => stored(page, "paymentSetting")).toContain('"My Wallet"');
     expect(JSON.parse(await stored(page, "paymentSetting")).Cash.isEnabled).toBe("true");
   });

@@ -9,6 +9,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import type { BackendResource, EndpointContext, EndpointDef, UploadedFile } from "./backend/types";
 import { userByToken } from "./backend/user";
 import { openWorld, resetWorld } from "./db";
+import { createFirebaseWorld, type FirebaseWorld } from "./firebase";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const API_PREFIX = "/admin-panel/api/v1/";
@@ -56,6 +57,7 @@ export interface SandboxOptions {
 export interface Sandbox {
   url: string;
   db: Database;
+  firebase: FirebaseWorld;
   close(): Promise<void>;
 }
 
@@ -93,6 +95,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 4 } });
+  const firebase = createFirebaseWorld({ db: () => db, log });
+  await firebase.register(app);
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
@@ -212,6 +216,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     faults.clear();
     received.length = 0;
     for (const r of resources) r.reset?.();
+    firebase.reset();
     return { ok: true };
   });
   for (const r of resources) {
@@ -252,7 +257,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     get db() {
       return db;
     },
+    firebase,
     async close() {
+      firebase.close();
       await app.close();
       db.close();
     },

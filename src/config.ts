@@ -24,6 +24,10 @@ export const config = {
   mapsHost: setting(env.VITE_MAPS_HOST, "").replace(/\/+$/, ""),
   /** Firebase web configuration as JSON text (device builds). */
   firebaseConfig: setting(env.VITE_FIREBASE_CONFIG, "{}"),
+  /** The web push (VAPID) public key, for push in a browser build. */
+  vapidKey: setting(env.VITE_FIREBASE_VAPID_KEY, ""),
+  /** The public map-search page that shared positions link to (its query follows). */
+  mapSearchUrl: setting(env.VITE_MAP_SEARCH_URL, "https://www.google.com/maps/search/"),
   /** The sandbox's own services (phone codes, live documents, push); same origin by default. */
   sandboxUrl: setting(env.VITE_SANDBOX_URL, "").replace(/\/+$/, ""),
 } as const;

@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_MAPS_HOST?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
   readonly VITE_SANDBOX_URL?: string;
+  readonly VITE_MAP_SEARCH_URL?: string;
 }

@@ -51,16 +51,18 @@ export const SANDBOX_SETTINGS = {
 
 type SettingsRecord = Record<string, unknown>;
 
+/** The seeded taxes, in id order (ids from 1). */
+export const SANDBOX_TAXES: readonly { libelle: string; value: string; type: string; country: string; statut: string }[] = [
+  { libelle: "GST", value: "5", type: "Percentage", country: SANDBOX_COUNTRY, statut: "yes" },
+  // Countries are matched whatever their letter case.
+  { libelle: "Airport fee", value: "2.5", type: "Fixed", country: SANDBOX_COUNTRY.toLowerCase(), statut: "yes" },
+  { libelle: "IVA", value: "16", type: "Percentage", country: "Mexico", statut: "yes" },
+];
+
 function seed(db: Database): void {
   db.prepare("INSERT INTO settings (id, record) VALUES (1, ?)").run(JSON.stringify(SANDBOX_SETTINGS));
-  const taxes: Omit<TaxRecord, "id">[] = [
-    { libelle: "GST", value: "5", type: "Percentage", country: SANDBOX_COUNTRY, statut: "yes" },
-    // Countries are matched whatever their letter case.
-    { libelle: "Airport fee", value: "2.5", type: "Fixed", country: SANDBOX_COUNTRY.toLowerCase(), statut: "yes" },
-    { libelle: "IVA", value: "16", type: "Percentage", country: "Mexico", statut: "yes" },
-  ];
   const insert = db.prepare("INSERT INTO taxes (libelle, value, type, country, statut) VALUES (?, ?, ?, ?, ?)");
-  for (const t of taxes) insert.run(t.libelle, t.value, t.type, t.country, t.statut);
+  for (const t of SANDBOX_TAXES) insert.run(t.libelle, t.value, t.type, t.country, t.statut);
 }
 
 function record(db: Database): SettingsRecord {

@@ -67,8 +67,8 @@ export class Constant {
   }
 
   /** The empty-list view; "Book now", when shown, returns the dashboard to the home map. */
-  static emptyView(message: string, isButtonVisible: boolean): ReactElement {
-    return emptyView(message, isButtonVisible);
+  static emptyView(message: string, isButtonVisible: boolean, onBookNow?: () => void): ReactElement {
+    return emptyView(message, isButtonVisible, onBookNow);
   }
 
   /** Opens the dialler with the number; anything that is not a phone number does nothing. */

@@ -1,11 +1,9 @@
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { DashBoardController } from "../controller/dash_board_controller";
 import { tr } from "../service/localization_service";
 import { ButtonThem } from "../themes/button_them";
 import { Colors } from "../themes/colors";
 import { ConstantColors, css } from "../themes/constant_colors";
-import { Get } from "../utils/controller_registry";
 import { LottieView } from "../widget/lottie_view";
 
 const ANIMATION_SIZE = 200;
@@ -43,11 +41,11 @@ export function loader(): ReactElement {
 const EmptyView = observer(function EmptyView({
   message,
   isButtonVisible,
-  dashboard,
+  onBookNow,
 }: {
   message: string;
   isButtonVisible: boolean;
-  dashboard: DashBoardController;
+  onBookNow?: () => void;
 }) {
   return (
     <div
@@ -59,7 +57,7 @@ const EmptyView = observer(function EmptyView({
       </div>
       {isButtonVisible && (
         <div style={{ marginTop: 16 }}>
-          {ButtonThem.buildButton(ConstantColors.primary, () => dashboard.onSelectItem(0), tr("Book now"), Colors.white, {
+          {ButtonThem.buildButton(ConstantColors.primary, () => onBookNow?.(), tr("Book now"), Colors.white, {
             btnHeight: 45,
             btnWidthRatio: 0.8,
           })}
@@ -69,8 +67,7 @@ const EmptyView = observer(function EmptyView({
   );
 });
 
-/** The empty-list view: an animation, the message and, when asked, "Book now", which returns to the home map. */
-export function emptyView(message: string, isButtonVisible: boolean): ReactElement {
-  const dashboard = Get.put(DashBoardController, () => new DashBoardController());
-  return <EmptyView message={message} isButtonVisible={isButtonVisible} dashboard={dashboard} />;
+/** The empty-list view: an animation, the message and, when asked, "Book now", which runs the caller's action. */
+export function emptyView(message: string, isButtonVisible: boolean, onBookNow?: () => void): ReactElement {
+  return <EmptyView message={message} isButtonVisible={isButtonVisible} onBookNow={onBookNow} />;
 }

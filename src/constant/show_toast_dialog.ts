@@ -41,4 +41,8 @@ export class ShowToastDialog {
   static closeLoader(): void {
     overlay.closeLoader();
   }
+
+  static isLoaderUp(): boolean {
+    return overlay.content?.kind === "loader";
+  }
 }

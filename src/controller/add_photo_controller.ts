@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
+import { refusalText } from "../model/record_json";
 import type { PickedImage } from "../platform/image_picker";
 import { tr } from "../service/localization_service";
 import { callApi, type Endpoint, PLEASE_WAIT } from "../utils/backend_call";
@@ -93,7 +94,7 @@ export class AddPhotoController extends BaseController {
     const reply = await this.uploadPhoto();
     if (reply === null) return;
     if (reply.success !== "Success") {
-      ShowToastDialog.showToast(typeof reply.error === "string" ? reply.error : stringifyJson(reply.error ?? null));
+      ShowToastDialog.showToast(refusalText(reply));
       return;
     }
     const data = reply.data;

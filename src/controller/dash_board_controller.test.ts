@@ -109,15 +109,6 @@ describe("choosing a drawer entry", () => {
     expect(controller.selectedDrawerIndex).toBe(3);
     expect(storeReviewUrl("ios")).toBe("itms-apps://itunes.apple.com/app/com.mirvo.ios?action=write-review");
   });
-
-  it("builds a new form key for the rental page at each build", () => {
-    const { controller } = openDashboard();
-    const a = controller.getDrawerItemWidget(3)?.props as { formKey: object };
-    const b = controller.getDrawerItemWidget(3)?.props as { formKey: object };
-    expect(a.formKey).not.toBe(b.formKey);
-    expect(controller.getDrawerItemWidget(9)?.props).toEqual({ intent: "dashBoard" });
-    expect(controller.getDrawerItemWidget(13)).toBeNull();
-  });
 });
 
 describe("signing out", () => {

@@ -1,14 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { createElement, createRef, type ReactElement } from "react";
-import { type LazyScreen, lazyScreen } from "../utils/lazy_screen";
 import { Constant } from "../constant/constant";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import type { UserModel } from "../model/user_model";
 import { platform } from "../platform";
 import { API } from "../utils/api";
 import { callApi, type Endpoint } from "../utils/backend_call";
-import { BaseController } from "../utils/controller_registry";
+import { BaseController, Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 
@@ -95,27 +93,6 @@ export interface DrawerHandle {
   close(): void;
 }
 
-// The drawer's pages load when first chosen.
-const pages = {
-  home: lazyScreen(async () => (await import("../page/home_screens/home_screen")).HomeScreen),
-  newRide: lazyScreen(async () => (await import("../page/new_ride_screens/new_ride_screen")).NewRideScreen),
-  favoriteRide: lazyScreen(async () => (await import("../page/favotite_ride_screens/favorite_ride_screen")).FavoriteRideScreen),
-  rentVehicle: lazyScreen(async () => (await import("../page/rent_vehicle_screens/rent_vehicle_screen")).RentVehicleScreen),
-  rentedVehicle: lazyScreen(async () => (await import("../page/rented_vehicle_screen")).RentedVehicleScreen),
-  couponCode: lazyScreen(async () => (await import("../page/coupon_code/coupon_code_screen")).CouponCodeScreen),
-  wallet: lazyScreen(async () => (await import("../page/wallet/wallet_screen")).WalletScreen),
-  myProfile: lazyScreen(async () => (await import("../page/my_profile/my_profile_screen")).MyProfileScreen),
-  referral: lazyScreen(async () => (await import("../page/referral_screen/referral_screen")).ReferralScreen),
-  localization: lazyScreen(async () => (await import("../page/localization_screens/localization_screen")).LocalizationScreens),
-  terms: lazyScreen(async () => (await import("../page/terms_service/terms_of_service_screen")).TermsOfServiceScreen),
-  privacy: lazyScreen(async () => (await import("../page/privacy_policy/privacy_policy_screen")).PrivacyPolicyScreen),
-  contactUs: lazyScreen(async () => (await import("../page/contact_us/contact_us_screen")).ContactUsScreen),
-};
-
-function build<P extends object>(component: LazyScreen<P>, props: P): ReactElement {
-  return createElement(component, props);
-}
-
 /** The signed-in shell's state: the page shown, the drawer's user, and the drawer's actions. */
 export class DashBoardController extends BaseController {
   selectedDrawerIndex = HOME_INDEX;
@@ -183,40 +160,6 @@ export class DashBoardController extends BaseController {
     if (result.ok) Preferences.setString(Preferences.paymentSetting, result.value);
   }
 
-  getDrawerItemWidget(index: number): ReactElement | null {
-    switch (index) {
-      case 0:
-        return build(pages.home, {});
-      case 1:
-        return build(pages.newRide, {});
-      case 2:
-        return build(pages.favoriteRide, {});
-      case 3:
-        // A new form key each time the page is built.
-        return build(pages.rentVehicle, { formKey: createRef<HTMLFormElement>() });
-      case 4:
-        return build(pages.rentedVehicle, {});
-      case 5:
-        return build(pages.couponCode, {});
-      case 6:
-        return build(pages.wallet, {});
-      case 7:
-        return build(pages.myProfile, {});
-      case 8:
-        return build(pages.referral, {});
-      case 9:
-        return build(pages.localization, { intent: "dashBoard" });
-      case 10:
-        return build(pages.terms, {});
-      case 11:
-        return build(pages.privacy, {});
-      case 12:
-        return build(pages.contactUs, {});
-      default:
-        return null;
-    }
-  }
-
   onSelectItem(index: number): void {
     if (index === RATE_INDEX) {
       openExternal(storeReviewUrl());
@@ -254,4 +197,9 @@ function openExternal(url: string): void {
   } catch {
     // No store to open: the page stays as it is.
   }
+}
+
+/** "Book now" of an empty list: back to the home map, through the live dashboard controller (or a new one). */
+export function returnToHome(): void {
+  Get.put(DashBoardController, () => new DashBoardController()).onSelectItem(HOME_INDEX);
 }

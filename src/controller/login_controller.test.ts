@@ -8,7 +8,7 @@ import { GENERIC_ERROR } from "../utils/backend_call";
 import { parseJson, type JsonObject } from "../utils/json";
 import { Navigation, navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
-import { DashBoard } from "../page/dash_board";
+import { DashBoardBackPress } from "./dash_board_back_press";
 import { hasPhoto, LoginController, loginBody, signedInUser, storeUser, applyPhotoRule } from "./login_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
@@ -55,7 +55,7 @@ describe("e-mail sign-in", () => {
     // The whole reply is stored, envelope included.
     const user = Constant.getUserData();
     expect([user.success, user.data.email, user.data.photoPath]).toEqual(["Success", DEMO_RIDER.email, expect.stringMatching(/\/sandbox-files\/demo-rider-avatar\.svg$/)]);
-    DashBoard.currentBackPressTime = 0;
+    DashBoardBackPress.currentBackPressTime = 0;
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2024-05-01T10:00:00Z") });
     try {
       await applyPhotoRule(model!);
@@ -65,7 +65,7 @@ describe("e-mail sign-in", () => {
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
     expect(navState.entries.map((e) => e.name)).toEqual(["DashBoard"]);
     // The new dashboard counts the sign-in as its last back press.
-    expect(DashBoard.currentBackPressTime).toBe(Date.parse("2024-05-01T10:00:00Z"));
+    expect(DashBoardBackPress.currentBackPressTime).toBe(Date.parse("2024-05-01T10:00:00Z"));
   });
 
   const refusals: { name: string; body: () => ReturnType<typeof loginBody>; fault?: Record<string, unknown>; toast: string | RegExp }[] = [

@@ -1,6 +1,7 @@
 import { MalformedDataError } from "../model/record_json";
 import { UserModel } from "../model/user_model";
 import { API } from "../utils/api";
+import { DashBoardBackPress } from "./dash_board_back_press";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
 import { stringifyJson } from "../utils/json";
@@ -51,8 +52,7 @@ export async function applyPhotoRule(model: UserModel, options: { slide?: boolea
 
 /** Replaces every screen with the dashboard, whose last back press is now. */
 export async function openDashBoard(options: { slide?: boolean } = {}): Promise<void> {
-  const { DashBoard } = await import("../page/dash_board");
-  DashBoard.currentBackPressTime = Date.now();
+  DashBoardBackPress.currentBackPressTime = Date.now();
   Navigation.replaceAll("DashBoard", {}, options);
 }
 

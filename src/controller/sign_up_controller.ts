@@ -2,7 +2,7 @@ import { ShowToastDialog } from "../constant/show_toast_dialog";
 import type { UserModel } from "../model/user_model";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
-import { stringifyJson } from "../utils/json";
+import { refusalText } from "../model/record_json";
 import { signedInUser, storeToken } from "./login_controller";
 
 export type SignUpReply = { user: UserModel } | { refused: string };
@@ -16,7 +16,7 @@ export const signUpEndpoint: Endpoint<SignUpReply> = {
   result: (reply) =>
     reply.success === "success"
       ? { user: signedInUser(reply) }
-      : { refused: typeof reply.error === "string" ? reply.error : stringifyJson(reply.error ?? null) },
+      : { refused: refusalText(reply) },
 };
 
 export type SignUpBody = {

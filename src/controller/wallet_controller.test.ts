@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { PaymentMethodData } from "../model/payment_method_model";
-import { TransactionData, TransactionModel } from "../model/transaction_model";
+import { isTopUp, TransactionData, TransactionModel } from "../model/transaction_model";
 import { type ChargeOutcome, gatewayFlows } from "../service/payment/gateway";
 import { clearOverlay, overlayShown } from "../test_support/overlay";
 import { sandboxForFile } from "../test_support/sandbox";
@@ -70,7 +70,7 @@ describe("the wallet's loads", () => {
     await vi.waitFor(() => expect(c.transactionList).toHaveLength(2));
     expect(c.walletAmount).toBe(37.5);
     expect(c.isLoading).toBe(false);
-    expect(c.transactionList.map((t) => [t.amount, t.isTopUp])).toEqual([
+    expect(c.transactionList.map((t) => [t.amount, isTopUp(t)])).toEqual([
       ["12.50", false],
       ["50.00", true],
     ]);

@@ -1,5 +1,5 @@
 import { type JsonObject, stringifyJson } from "../utils/json";
-import { optionalObject, optionalText, readTexts, type TextFields, writeTexts } from "./record_json";
+import { type RecordOf, REPLY_FIELDS, record, recordOf } from "./record_json";
 
 /** A switch is on only when it holds exactly the text "true"; "null" and anything else is off. */
 export function isOn(value: string | undefined): boolean {
@@ -11,19 +11,8 @@ export function isOffered(record: { isEnabled?: string } | undefined): boolean {
   return record !== undefined && isOn(record.isEnabled);
 }
 
-type TextRecord<F extends string> = { [K in F]?: string };
-
-interface RecordClass<T> {
-  new (): T;
-}
-
-function decode<F extends string, T extends TextRecord<F>>(cls: RecordClass<T>, fields: TextFields<F>, json: JsonObject): T {
-  const record = new cls();
-  readTexts(record, json, fields);
-  return record;
-}
-
-const STRIP_FIELDS = [
+/** The card gateway. */
+export const Strip = record("Strip", [
   ["id", "id"],
   ["key", "key"],
   ["clientpublishableKey", "clientpublishableKey"],
@@ -32,52 +21,19 @@ const STRIP_FIELDS = [
   ["isSandboxEnabled", "isSandboxEnabled"],
   ["id_payment_method", "idPaymentMethod"],
   ["libelle", "libelle"],
-] as const satisfies TextFields<string>;
+]);
+export type Strip = RecordOf<typeof Strip>;
 
-/** The card gateway. */
-export class Strip {
-  id?: string;
-  key?: string;
-  clientpublishableKey?: string;
-  secretKey?: string;
-  isEnabled?: string;
-  isSandboxEnabled?: string;
-  idPaymentMethod?: string;
-  libelle?: string;
-
-  static fromJson(json: JsonObject): Strip {
-    return decode(Strip, STRIP_FIELDS, json);
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, STRIP_FIELDS);
-  }
-}
-
-const CASH_FIELDS = [
+/** Cash, and also the in-app wallet. */
+export const Cash = record("Cash", [
   ["id", "id"],
   ["isEnabled", "isEnabled"],
   ["libelle", "libelle"],
   ["id_payment_method", "idPaymentMethod"],
-] as const satisfies TextFields<string>;
+]);
+export type Cash = RecordOf<typeof Cash>;
 
-/** Cash, and also the in-app wallet. */
-export class Cash {
-  id?: string;
-  isEnabled?: string;
-  libelle?: string;
-  idPaymentMethod?: string;
-
-  static fromJson(json: JsonObject): Cash {
-    return decode(Cash, CASH_FIELDS, json);
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, CASH_FIELDS);
-  }
-}
-
-const PAY_FAST_FIELDS = [
+export const PayFast = record("PayFast", [
   ["id", "id"],
   ["merchant_Id", "merchantId"],
   ["merchant_key", "merchantKey"],
@@ -88,30 +44,10 @@ const PAY_FAST_FIELDS = [
   ["isSandboxEnabled", "isSandboxEnabled"],
   ["id_payment_method", "idPaymentMethod"],
   ["libelle", "libelle"],
-] as const satisfies TextFields<string>;
+]);
+export type PayFast = RecordOf<typeof PayFast>;
 
-export class PayFast {
-  id?: string;
-  merchantId?: string;
-  merchantKey?: string;
-  cancelUrl?: string;
-  notifyUrl?: string;
-  returnUrl?: string;
-  isEnabled?: string;
-  isSandboxEnabled?: string;
-  idPaymentMethod?: string;
-  libelle?: string;
-
-  static fromJson(json: JsonObject): PayFast {
-    return decode(PayFast, PAY_FAST_FIELDS, json);
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, PAY_FAST_FIELDS);
-  }
-}
-
-const PAY_STACK_FIELDS = [
+export const PayStack = record("PayStack", [
   ["id", "id"],
   ["secret_key", "secretKey"],
   ["public_key", "publicKey"],
@@ -120,28 +56,10 @@ const PAY_STACK_FIELDS = [
   ["isSandboxEnabled", "isSandboxEnabled"],
   ["id_payment_method", "idPaymentMethod"],
   ["libelle", "libelle"],
-] as const satisfies TextFields<string>;
+]);
+export type PayStack = RecordOf<typeof PayStack>;
 
-export class PayStack {
-  id?: string;
-  secretKey?: string;
-  publicKey?: string;
-  callbackUrl?: string;
-  isEnabled?: string;
-  isSandboxEnabled?: string;
-  idPaymentMethod?: string;
-  libelle?: string;
-
-  static fromJson(json: JsonObject): PayStack {
-    return decode(PayStack, PAY_STACK_FIELDS, json);
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, PAY_STACK_FIELDS);
-  }
-}
-
-const FLUTTER_WAVE_FIELDS = [
+export const FlutterWave = record("FlutterWave", [
   ["id", "id"],
   ["secret_key", "secretKey"],
   ["public_key", "publicKey"],
@@ -150,28 +68,10 @@ const FLUTTER_WAVE_FIELDS = [
   ["isSandboxEnabled", "isSandboxEnabled"],
   ["id_payment_method", "idPaymentMethod"],
   ["libelle", "libelle"],
-] as const satisfies TextFields<string>;
+]);
+export type FlutterWave = RecordOf<typeof FlutterWave>;
 
-export class FlutterWave {
-  id?: string;
-  secretKey?: string;
-  publicKey?: string;
-  encryptionKey?: string;
-  isEnabled?: string;
-  isSandboxEnabled?: string;
-  idPaymentMethod?: string;
-  libelle?: string;
-
-  static fromJson(json: JsonObject): FlutterWave {
-    return decode(FlutterWave, FLUTTER_WAVE_FIELDS, json);
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, FLUTTER_WAVE_FIELDS);
-  }
-}
-
-const RAZORPAY_FIELDS = [
+export const RazorpayModel = record("RazorpayModel", [
   ["id", "id"],
   ["key", "key"],
   ["secret_key", "secretKey"],
@@ -179,54 +79,21 @@ const RAZORPAY_FIELDS = [
   ["isSandboxEnabled", "isSandboxEnabled"],
   ["id_payment_method", "idPaymentMethod"],
   ["libelle", "libelle"],
-] as const satisfies TextFields<string>;
-
-export class RazorpayModel {
-  id?: string;
-  key?: string;
-  secretKey?: string;
-  isEnabled?: string;
-  isSandboxEnabled?: string;
-  idPaymentMethod?: string;
-  libelle?: string;
-
-  static fromJson(json: JsonObject): RazorpayModel {
-    return decode(RazorpayModel, RAZORPAY_FIELDS, json);
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, RAZORPAY_FIELDS);
-  }
-}
+]);
+export type RazorpayModel = RecordOf<typeof RazorpayModel>;
 
 // No "libelle" here: one sent for this gateway is ignored.
-const MERCADOPAGO_FIELDS = [
+export const Mercadopago = record("Mercadopago", [
   ["id", "id"],
   ["public_key", "publicKey"],
   ["accesstoken", "accesstoken"],
   ["isEnabled", "isEnabled"],
   ["isSandboxEnabled", "isSandboxEnabled"],
   ["id_payment_method", "idPaymentMethod"],
-] as const satisfies TextFields<string>;
+]);
+export type Mercadopago = RecordOf<typeof Mercadopago>;
 
-export class Mercadopago {
-  id?: string;
-  publicKey?: string;
-  accesstoken?: string;
-  isEnabled?: string;
-  isSandboxEnabled?: string;
-  idPaymentMethod?: string;
-
-  static fromJson(json: JsonObject): Mercadopago {
-    return decode(Mercadopago, MERCADOPAGO_FIELDS, json);
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, MERCADOPAGO_FIELDS);
-  }
-}
-
-const PAYTM_FIELDS = [
+export const Paytm = record("Paytm", [
   ["id", "id"],
   ["merchant_Id", "merchantId"],
   ["merchant_key", "merchantKey"],
@@ -234,28 +101,11 @@ const PAYTM_FIELDS = [
   ["isSandboxEnabled", "isSandboxEnabled"],
   ["id_payment_method", "idPaymentMethod"],
   ["libelle", "libelle"],
-] as const satisfies TextFields<string>;
-
-export class Paytm {
-  id?: string;
-  merchantId?: string;
-  merchantKey?: string;
-  isEnabled?: string;
-  isSandboxEnabled?: string;
-  idPaymentMethod?: string;
-  libelle?: string;
-
-  static fromJson(json: JsonObject): Paytm {
-    return decode(Paytm, PAYTM_FIELDS, json);
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, PAYTM_FIELDS);
-  }
-}
+]);
+export type Paytm = RecordOf<typeof Paytm>;
 
 // "isLive" in place of a sandbox switch: "true" for the live mode.
-const PAY_PAL_FIELDS = [
+export const PayPal = record("PayPal", [
   ["id", "id"],
   ["app_id", "appId"],
   ["secret_key", "secretKey"],
@@ -269,106 +119,35 @@ const PAY_PAL_FIELDS = [
   ["username", "username"],
   ["password", "password"],
   ["libelle", "libelle"],
-] as const satisfies TextFields<string>;
+]);
+export type PayPal = RecordOf<typeof PayPal>;
 
-export class PayPal {
-  id?: string;
-  appId?: string;
-  secretKey?: string;
-  merchantId?: string;
-  privateKey?: string;
-  publicKey?: string;
-  tokenizationKey?: string;
-  isEnabled?: string;
-  isLive?: string;
-  idPaymentMethod?: string;
-  username?: string;
-  password?: string;
-  libelle?: string;
+const present = { whenAbsent: "omit" } as const;
 
-  static fromJson(json: JsonObject): PayPal {
-    return decode(PayPal, PAY_PAL_FIELDS, json);
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, PAY_PAL_FIELDS);
-  }
-}
-
-interface MethodRecord {
-  toJson(): JsonObject;
-}
-
-// The method keys in reply order, each with its field and record class.
-const METHODS = [
-  ["Strip", "strip", Strip],
-  ["Cash", "cash", Cash],
-  ["PayFast", "payFast", PayFast],
-  ["My Wallet", "myWallet", Cash],
-  ["PayStack", "payStack", PayStack],
-  ["FlutterWave", "flutterWave", FlutterWave],
-  ["Razorpay", "razorpay", RazorpayModel],
-  ["Mercadopago", "mercadopago", Mercadopago],
-  ["Paytm", "paytm", Paytm],
-  ["PayPal", "payPal", PayPal],
-] as const;
-
-type MethodField = (typeof METHODS)[number][1];
-
-export type PaymentSettingFields = Partial<Pick<PaymentSettingModel, "success" | "error" | "message" | MethodField>>;
-
-/** The payment-settings reply. A method whose record is absent is never offered. */
-export class PaymentSettingModel {
-  success?: string;
-  error?: string;
-  message?: string;
-  strip?: Strip;
-  cash?: Cash;
-  payFast?: PayFast;
+/** The payment-settings reply, the method records in reply order. A method whose record is absent is never offered. */
+const PaymentSettingRecord = record("PaymentSettingModel", [
+  ...REPLY_FIELDS,
+  ["Strip", "strip", recordOf(Strip, present)],
+  ["Cash", "cash", recordOf(Cash, present)],
+  ["PayFast", "payFast", recordOf(PayFast, present)],
   /** The in-app wallet: a record of its own with the cash record's shape. */
-  myWallet?: Cash;
-  payStack?: PayStack;
-  flutterWave?: FlutterWave;
-  razorpay?: RazorpayModel;
-  mercadopago?: Mercadopago;
-  paytm?: Paytm;
-  payPal?: PayPal;
+  ["My Wallet", "myWallet", recordOf(Cash, present)],
+  ["PayStack", "payStack", recordOf(PayStack, present)],
+  ["FlutterWave", "flutterWave", recordOf(FlutterWave, present)],
+  ["Razorpay", "razorpay", recordOf(RazorpayModel, present)],
+  ["Mercadopago", "mercadopago", recordOf(Mercadopago, present)],
+  ["Paytm", "paytm", recordOf(Paytm, present)],
+  ["PayPal", "payPal", recordOf(PayPal, present)],
+]);
 
-  /** With no fields: the empty record, which offers no method. */
-  constructor(fields: PaymentSettingFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): PaymentSettingModel {
-    const model = new PaymentSettingModel({
-      success: optionalText(json, "success", "PaymentSettingModel"),
-      error: optionalText(json, "error", "PaymentSettingModel"),
-      message: optionalText(json, "message", "PaymentSettingModel"),
-    });
-    const records = model as Record<MethodField, MethodRecord | undefined>;
-    for (const [key, field, cls] of METHODS) {
-      const obj = optionalObject(json, key, "PaymentSettingModel");
-      records[field] = obj === undefined ? undefined : cls.fromJson(obj);
-    }
-    return model;
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { success: this.success ?? null, error: this.error ?? null, message: this.message ?? null };
-    const records = this as Record<MethodField, MethodRecord | undefined>;
-    for (const [key, field] of METHODS) {
-      const record = records[field];
-      if (record !== undefined) out[key] = record.toJson();
-    }
-    return out;
-  }
-
+export const PaymentSettingModel = Object.assign(PaymentSettingRecord, {
   /**
    * The text to store for a successful reply: the whole reply as it came, unknown keys and number texts
    * included. The reply must decode first, so a stored text always decodes again.
    */
-  static storedText(reply: JsonObject): string {
-    PaymentSettingModel.fromJson(reply);
+  storedText(reply: JsonObject): string {
+    PaymentSettingRecord.fromJson(reply);
     return stringifyJson(reply);
-  }
-}
+  },
+});
+export type PaymentSettingModel = RecordOf<typeof PaymentSettingRecord>;

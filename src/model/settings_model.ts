@@ -1,9 +1,8 @@
-import type { JsonObject } from "../utils/json";
-import { malformed, objectItems, optionalObject, optionalText, readTexts, type TextFields, valueAt, writeTexts } from "./record_json";
+import { listOf, REPLY_FIELDS, type RecordOf, record, recordOf } from "./record_json";
 import { TaxModel } from "./tax_model";
 
-// The settings record's keys in the order it reads and writes them; `tax` follows them.
-const SETTINGS_FIELDS = [
+/** The operator's settings; every scalar held as text ("null" when absent), then `tax` (absent without a list). */
+export const SettingsData = record("SettingsData", [
   ["id", "id"],
   ["title", "title"],
   ["footer", "footer"],
@@ -32,89 +31,10 @@ const SETTINGS_FIELDS = [
   ["currency", "currency"],
   ["decimal_digit", "decimalDigit"],
   ["symbol_at_right", "symbolAtRight"],
-] as const satisfies TextFields<string>;
-
-type SettingsField = (typeof SETTINGS_FIELDS)[number][1];
-
-/** The operator's settings; every scalar held as text ("null" when absent). */
-export class SettingsData {
-  id?: string;
-  title?: string;
-  footer?: string;
-  email?: string;
-  websiteColor?: string;
-  driverappColor?: string;
-  adminpanelColor?: string;
-  appLogo?: string;
-  appLogoSmall?: string;
-  googleMapApiKey?: string;
-  isSocialMedia?: string;
-  driverRadios?: string;
-  userRideScheduleTimeMinute?: string;
-  tripAcceptRejectDriverTimeSec?: string;
-  showRideWithoutDestination?: string;
-  showRideOtp?: string;
-  showRideLater?: string;
-  deliveryDistance?: string;
-  appVersion?: string;
-  webVersion?: string;
-  contactUsAddress?: string;
-  contactUsPhone?: string;
-  contactUsEmail?: string;
-  creer?: string;
-  modifier?: string;
-  currency?: string;
-  decimalDigit?: string;
-  symbolAtRight?: string;
-  /** Absent when the reply has no `tax` list. */
-  tax?: TaxModel[];
-
-  constructor(fields: Partial<Pick<SettingsData, SettingsField | "tax">> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): SettingsData {
-    const data = new SettingsData();
-    readTexts(data, json, SETTINGS_FIELDS);
-    const tax = valueAt(json, "tax");
-    if (tax !== undefined && tax !== null) {
-      if (!Array.isArray(tax)) throw malformed("SettingsData", "tax", "a list", tax);
-      data.tax = objectItems(tax, "tax", "SettingsData").map((t) => TaxModel.fromJson(t));
-    }
-    return data;
-  }
-
-  toJson(): JsonObject {
-    const out = writeTexts(this, SETTINGS_FIELDS);
-    out.tax = this.tax ? this.tax.map((t) => t.toJson()) : null;
-    return out;
-  }
-}
+  ["tax", "tax", listOf(TaxModel)],
+]);
+export type SettingsData = RecordOf<typeof SettingsData>;
 
 /** The `settings` reply. */
-export class SettingsModel {
-  success?: string;
-  error?: string;
-  message?: string;
-  data?: SettingsData;
-
-  constructor(fields: Partial<Pick<SettingsModel, "success" | "error" | "message" | "data">> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: JsonObject): SettingsModel {
-    const data = optionalObject(json, "data", "SettingsModel");
-    return new SettingsModel({
-      success: optionalText(json, "success", "SettingsModel"),
-      error: optionalText(json, "error", "SettingsModel"),
-      message: optionalText(json, "message", "SettingsModel"),
-      data: data === undefined ? undefined : SettingsData.fromJson(data),
-    });
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { success: this.success ?? null, error: this.error ?? null, message: this.message ?? null };
-    if (this.data !== undefined) out.data = this.data.toJson();
-    return out;
-  }
-}
+export const SettingsModel = record("SettingsModel", [...REPLY_FIELDS, ["data", "data", recordOf(SettingsData, { whenAbsent: "omit" })]]);
+export type SettingsModel = RecordOf<typeof SettingsModel>;

@@ -1,58 +1,22 @@
-import type { JsonObject } from "../utils/json";
-import { listEnvelope, readTexts, type TextFields, writeListEnvelope, writeTexts } from "./record_json";
+import { listOf, REPLY_FIELDS, type RecordOf, record } from "./record_json";
 
-const TRANSACTION_FIELDS = [
+/** One wallet row; every key held as text ("null" when absent). */
+export const TransactionData = record("TransactionData", [
   ["id", "id"],
   ["amount", "amount"],
   ["id_user_app", "idUserApp"],
+  /** "1" is a top-up; anything else a payment for a trip. */
   ["deduction_type", "deductionType"],
   ["ride_id", "rideId"],
   ["payment_method", "paymentMethod"],
   ["payment_status", "paymentStatus"],
   ["creer", "creer"],
   ["modifier", "modifier"],
-] as const satisfies TextFields<string>;
+]);
+export type TransactionData = RecordOf<typeof TransactionData>;
 
-/** One wallet row; every key held as text ("null" when absent). */
-export class TransactionData {
-  id?: string;
-  amount?: string;
-  idUserApp?: string;
-  /** "1" is a top-up; anything else a payment for a trip. */
-  deductionType?: string;
-  rideId?: string;
-  paymentMethod?: string;
-  paymentStatus?: string;
-  creer?: string;
-  modifier?: string;
+export const isTopUp = (row: TransactionData): boolean => row.deductionType === "1";
 
-  static fromJson(json: JsonObject): TransactionData {
-    const row = new TransactionData();
-    readTexts(row, json, TRANSACTION_FIELDS);
-    return row;
-  }
-
-  toJson(): JsonObject {
-    return writeTexts(this, TRANSACTION_FIELDS);
-  }
-
-  get isTopUp(): boolean {
-    return this.deductionType === "1";
-  }
-}
-
-/** The reply of `transaction`. */
-export class TransactionModel {
-  success?: string;
-  error?: string;
-  message?: string;
-  data?: TransactionData[];
-
-  static fromJson(json: JsonObject): TransactionModel {
-    return Object.assign(new TransactionModel(), listEnvelope(json, "TransactionModel", TransactionData.fromJson));
-  }
-
-  toJson(): JsonObject {
-    return writeListEnvelope(this);
-  }
-}
+/** The reply of `transaction`; `data` is absent without a list. */
+export const TransactionModel = record("TransactionModel", [...REPLY_FIELDS, ["data", "data", listOf(TransactionData, { whenAbsent: "omit" })]]);
+export type TransactionModel = RecordOf<typeof TransactionModel>;

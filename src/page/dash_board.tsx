@@ -1,17 +1,74 @@
 import { IonMenu } from "../widget/ion_menu";
 import { observer } from "mobx-react-lite";
-import { type FunctionComponent, Suspense, useEffect, useRef, useState } from "react";
+import { createElement, createRef, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
 import { Constant } from "../constant/constant";
-
+import { DashBoardBackPress } from "../controller/dash_board_back_press";
 import { DashBoardController, HOME_INDEX, PROFILE_INDEX, WALLET_INDEX } from "../controller/dash_board_controller";
 import { tr } from "../service/localization_service";
 import { ConstantColors, css } from "../themes/constant_colors";
 import { useBackHandler, useController, useScreen } from "../widget/navigator";
+import { type LazyScreen, lazyScreen } from "../utils/lazy_screen";
 import { NetworkImage } from "../widget/network_image";
 import { DrawerItemIcon } from "./drawer_icons";
 import { DrawerMenuButton } from "./drawer_menu_button";
 
 const EXIT_WINDOW_MS = 2000;
+
+// The drawer's pages load when first chosen.
+const pages = {
+  home: lazyScreen(async () => (await import("./home_screens/home_screen")).HomeScreen),
+  newRide: lazyScreen(async () => (await import("./new_ride_screens/new_ride_screen")).NewRideScreen),
+  favoriteRide: lazyScreen(async () => (await import("./favotite_ride_screens/favorite_ride_screen")).FavoriteRideScreen),
+  rentVehicle: lazyScreen(async () => (await import("./rent_vehicle_screens/rent_vehicle_screen")).RentVehicleScreen),
+  rentedVehicle: lazyScreen(async () => (await import("./rented_vehicle_screen")).RentedVehicleScreen),
+  couponCode: lazyScreen(async () => (await import("./coupon_code/coupon_code_screen")).CouponCodeScreen),
+  wallet: lazyScreen(async () => (await import("./wallet/wallet_screen")).WalletScreen),
+  myProfile: lazyScreen(async () => (await import("./my_profile/my_profile_screen")).MyProfileScreen),
+  referral: lazyScreen(async () => (await import("./referral_screen/referral_screen")).ReferralScreen),
+  localization: lazyScreen(async () => (await import("./localization_screens/localization_screen")).LocalizationScreens),
+  terms: lazyScreen(async () => (await import("./terms_service/terms_of_service_screen")).TermsOfServiceScreen),
+  privacy: lazyScreen(async () => (await import("./privacy_policy/privacy_policy_screen")).PrivacyPolicyScreen),
+  contactUs: lazyScreen(async () => (await import("./contact_us/contact_us_screen")).ContactUsScreen),
+};
+
+function build<P extends object>(component: LazyScreen<P>, props: P): ReactElement {
+  return createElement(component, props);
+}
+
+/** The page of a drawer index; null for the entries that are actions, not pages. */
+export function getDrawerItemWidget(index: number): ReactElement | null {
+  switch (index) {
+    case 0:
+      return build(pages.home, {});
+    case 1:
+      return build(pages.newRide, {});
+    case 2:
+      return build(pages.favoriteRide, {});
+    case 3:
+      // A new form key each time the page is built.
+      return build(pages.rentVehicle, { formKey: createRef<HTMLFormElement>() });
+    case 4:
+      return build(pages.rentedVehicle, {});
+    case 5:
+      return build(pages.couponCode, {});
+    case 6:
+      return build(pages.wallet, {});
+    case 7:
+      return build(pages.myProfile, {});
+    case 8:
+      return build(pages.referral, {});
+    case 9:
+      return build(pages.localization, { intent: "dashBoard" });
+    case 10:
+      return build(pages.terms, {});
+    case 11:
+      return build(pages.privacy, {});
+    case 12:
+      return build(pages.contactUs, {});
+    default:
+      return null;
+  }
+}
 const SNACK_MS = 2000;
 
 function setStatusBarColour(argb: number): void {
@@ -105,7 +162,7 @@ const DashBoardScreen = observer(function DashBoardView() {
     const controller = useController(DashBoardController, () => new DashBoardController());
     // The moment of creation counts as the last back press.
     useState(() => {
-      DashBoard.currentBackPressTime = Date.now();
+      DashBoardBackPress.currentBackPressTime = Date.now();
     });
     const menu = useRef<HTMLIonMenuElement>(null);
     const drawerOpen = useRef(false);
@@ -136,8 +193,8 @@ const DashBoardScreen = observer(function DashBoardView() {
         return true;
       }
       const now = Date.now();
-      const since = now - DashBoard.currentBackPressTime;
-      DashBoard.currentBackPressTime = now;
+      const since = now - DashBoardBackPress.currentBackPressTime;
+      DashBoardBackPress.currentBackPressTime = now;
       // A second press soon after the last one goes through: the dashboard closes, and with it the app.
       if (since < EXIT_WINDOW_MS) return false;
       setSnack((n) => n + 1);
@@ -170,7 +227,7 @@ const DashBoardScreen = observer(function DashBoardView() {
         <div id={contentId} className="ion-page" style={{ background: css(ConstantColors.background) }}>
           {hasAppBar && <AppBar controller={controller} />}
           <div className="dash-body" style={{ position: "relative", flex: 1 }}>
-            <Suspense fallback={Constant.loader()}>{controller.getDrawerItemWidget(index)}</Suspense>
+            <Suspense fallback={Constant.loader()}>{getDrawerItemWidget(index)}</Suspense>
           </div>
         </div>
         {snack > 0 && (
@@ -198,7 +255,4 @@ const DashBoardScreen = observer(function DashBoardView() {
   });
 
 /** The signed-in shell: one page at a time in the body, chosen in the side drawer. */
-export const DashBoard: FunctionComponent & { currentBackPressTime: number } = Object.assign(DashBoardScreen, {
-  /** When the back button was last pressed; every new dashboard sets it to its creation. */
-  currentBackPressTime: 0,
-});
+export const DashBoard = DashBoardScreen;

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useRef } from "react";
 import { Icon } from "../assets/icons/account_icons";
-import { usePageController } from "../controller/drawer_page";
+import { usePageController } from "../widget/page_controller";
 import { OnBoardingController } from "../controller/on_boarding_controller";
 import { tr } from "../service/localization_service";
 import { ConstantColors, css } from "../themes/constant_colors";

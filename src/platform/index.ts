@@ -1,4 +1,5 @@
 import { config } from "../config";
+import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
 import type { FirebaseCore } from "./firebase";
@@ -7,6 +8,7 @@ import type { KeyValueStore } from "./key_value_store";
 import type { LocationService } from "./location";
 import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
+import type { WhatsAppShare } from "./whatsapp_share";
 
 /** Every outside party that exists only as an SDK or a device feature. */
 export interface PlatformServices {
@@ -18,6 +20,7 @@ export interface PlatformServices {
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
+  whatsappShare: WhatsAppShare;
 }
 
 let services: PlatformServices | undefined;
@@ -35,6 +38,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./geocoder/device"),
       import("./phone_auth/device"),
     ]);
+    const share = await import("./whatsapp_share/device");
     let store: DocumentStore | undefined;
     services = {
       keyValueStore: kv.createSecureStore(),
@@ -48,30 +52,34 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
+      whatsappShare: share.deviceWhatsAppShare,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
-      import("./document_store/memory"),
+      import("./document_store/sandbox"),
       import("./location/sandbox"),
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
     ]);
+    const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
+    const keyValueStore = kv.createWebCryptoStore();
     services = {
-      keyValueStore: kv.createWebCryptoStore(),
+      keyValueStore,
       documentStore: () => {
-        store ??= docs.createMemoryDocumentStore();
+        store ??= docs.createSandboxDocumentStore({ accessToken: () => Preferences.getString(Preferences.accesstoken) });
         return store;
       },
       firebase: fb.sandboxFirebase,
-      push: push.sandboxPush,
+      push: push.createSandboxPush(keyValueStore),
       cardGateway: createCardGateway(),
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
+      whatsappShare: share.sandboxWhatsAppShare,
     };
   }
   return services;

@@ -5,6 +5,7 @@ import { API } from "./api";
 import { ApiError, callApi, type Endpoint, GENERIC_ERROR } from "./backend_call";
 import { textOf } from "./json";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
+import { ShowToastDialog } from "../constant/show_toast_dialog";
 
 // A plain endpoint whose replies the tests bend with the sandbox's faults.
 const probe: BackendResource = {
@@ -85,6 +86,23 @@ describe("a back-end call judges its reply", () => {
     const quiet = callApi(contract({ loader: false }));
     expect(shown()).toBe("nothing");
     await quiet;
+  });
+
+  describe("a call without the loader leaves another call's loader alone", () => {
+    const cases: { name: string; fault?: Record<string, unknown>; toastWhile?: () => boolean; loaderUp: boolean; after: string }[] = [
+      { name: "its success keeps the loader up", loaderUp: true, after: "loader: Please wait" },
+      { name: "its failure keeps the loader up and drops its toast", fault: { status: 500 }, loaderUp: true, after: "loader: Please wait" },
+      { name: "its failure toasts when no loader is up", fault: { status: 500 }, loaderUp: false, after: `toast: ${GENERIC_ERROR}` },
+      { name: "its failure is dropped while its page is not on top", fault: { status: 500 }, toastWhile: () => false, loaderUp: false, after: "nothing" },
+      { name: "its failure toasts while its page is on top", fault: { success: "Failed" }, toastWhile: () => true, loaderUp: false, after: "toast: Wrong thing" },
+      { name: "a dropped connection keeps the loader up", fault: { drop: true }, loaderUp: true, after: "loader: Please wait" },
+    ];
+    it.each(cases)("$name", async (c) => {
+      if (c.fault) await sandbox.fault("probe", c.fault);
+      if (c.loaderUp) ShowToastDialog.showLoader("Please wait");
+      await callApi(contract({ loader: false }), { toastWhile: c.toastWhile });
+      expect(shown()).toBe(c.after);
+    });
   });
 
   it("a refused connection shows its message and closes the loader", async () => {

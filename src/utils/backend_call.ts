@@ -1,6 +1,7 @@
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { API } from "./api";
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "./json";
+import { refusalText } from "../model/record_json";
+import { isJsonObject, type JsonObject, parseJson } from "./json";
 
 export const GENERIC_ERROR = "Something want wrong. Please try again later";
 export const PLEASE_WAIT = "Please wait";
@@ -25,6 +26,11 @@ export interface Endpoint<T> {
   throws?: boolean;
   /** Reads the result out of a successful reply; a throw counts as a failed call. */
   result: (reply: JsonObject) => T;
+  /**
+   * When true, `result` reads every reply before its word is judged, as a record whose fields must all
+   * read: a reply that does not read fails with the reading's error whatever its word.
+   */
+  readFirst?: boolean;
 }
 
 export type ApiFailure =
@@ -48,6 +54,8 @@ export interface CallInput {
   body?: Readonly<Record<string, unknown>>;
   /** A multipart body; the request then carries `API.header`'s entries without its JSON type. */
   form?: FormData;
+  /** For a call without the loader: its failure toast shows only while this holds (its page is on top). */
+  toastWhile?: () => boolean;
   /** No failure toast: the caller sends again and tells the rider once. */
   silent?: boolean;
 }
@@ -69,9 +77,12 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
   const loader = endpoint.loader ?? true;
   if (loader) ShowToastDialog.showLoader(PLEASE_WAIT);
 
+  // A call without the loader is background work: it leaves another call's loader alone, and its
+  // toast neither ends that loader nor shows over a page other than its own.
+  const mayToast = () => loader || (!ShowToastDialog.isLoaderUp() && (input.toastWhile?.() ?? true));
   const fail = (failure: ApiFailure, toast: boolean): ApiResult<T> => {
-    ShowToastDialog.closeLoader();
-    if (toast && !input.silent) ShowToastDialog.showToast(failure.message);
+    if (loader) ShowToastDialog.closeLoader();
+    if (toast && !input.silent && mayToast()) ShowToastDialog.showToast(failure.message);
     if (endpoint.throws) throw new ApiError(failure);
     return { ok: false, failure };
   };
@@ -102,21 +113,30 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
     return fail({ kind: "error", message: errorText(e) }, true);
   }
 
+  let read: { value: T } | undefined;
+  if (endpoint.readFirst) {
+    try {
+      read = { value: endpoint.result(reply) };
+    } catch (e) {
+      return fail({ kind: "error", message: errorText(e) }, true);
+    }
+  }
+
   const word = reply.success;
   const statusOk = endpoint.checkStatus === false || status === 200;
   const succeeded = statusOk && (endpoint.successWord === null || word === endpoint.successWord);
 
   if (succeeded) {
     try {
-      const value = endpoint.result(reply);
-      ShowToastDialog.closeLoader();
+      const value = read ? read.value : endpoint.result(reply);
+      if (loader) ShowToastDialog.closeLoader();
       return { ok: true, value };
     } catch (e) {
       return fail({ kind: "error", message: errorText(e) }, true);
     }
   }
 
-  const error = typeof reply.error === "string" ? reply.error : stringifyJson(reply.error ?? null);
+  const error = refusalText(reply);
   if (endpoint.checkStatus === false) {
     return fail({ kind: "refused", message: error, reply }, true);
   }

@@ -73,7 +73,8 @@ describe("the HTML sanitiser drops what could run or load", () => {
   });
 
   it("flattens markup nested past its depth limit instead of growing without end", () => {
-    const depth = 5000;
+    // Three times the limit shows the flattening; thousands of levels only slow jsdom's parser down.
+    const depth = 200;
     const out = sanitizeHtml(`${"<div>".repeat(depth)}deep${"</div>".repeat(depth)}`);
     let levels = 0;
     for (let n: Node | null = out.firstChild; n && n.nodeType === 1; n = n.firstChild) levels++;

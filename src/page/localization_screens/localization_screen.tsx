@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Icon } from "../../assets/icons/account_icons";
-import { usePageController } from "../../controller/drawer_page";
+import { usePageController } from "../../widget/page_controller";
 import { LocalizationController } from "../../controller/localization_controller";
 import { tr } from "../../service/localization_service";
 import { ConstantColors, css } from "../../themes/constant_colors";

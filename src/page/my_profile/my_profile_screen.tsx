@@ -6,7 +6,7 @@ import placeholderImage from "../../assets/images/placeholder_image.svg";
 import { loader } from "../../constant/constant_widgets";
 import { ShowToastDialog } from "../../constant/show_toast_dialog";
 import { DashBoardController } from "../../controller/dash_board_controller";
-import { usePageController } from "../../controller/drawer_page";
+import { usePageController } from "../../widget/page_controller";
 import { MyProfileController, validatePasswordForm } from "../../controller/my_profile_controller";
 import { createImagePicker, type ImageSource } from "../../platform/image_picker";
 import { tr } from "../../service/localization_service";

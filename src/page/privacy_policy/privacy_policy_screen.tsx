@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { usePageController } from "../../controller/drawer_page";
+import { usePageController } from "../../widget/page_controller";
 import { PrivacyPolicyController } from "../../controller/privacy_policy_controller";
 import { PolicyText } from "./policy_text";
 

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { usePageController } from "../../controller/drawer_page";
+import { usePageController } from "../../widget/page_controller";
 import { TermsOfServiceController } from "../../controller/terms_of_service_controller";
 import { PolicyText } from "../privacy_policy/policy_text";
 

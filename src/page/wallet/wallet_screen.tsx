@@ -6,7 +6,7 @@ import walletImage from "../../assets/images/wallet_img.svg";
 import { Constant } from "../../constant/constant";
 import { INVALID_AMOUNT, isTopUpAmount, WalletController } from "../../controller/wallet_controller";
 import { isOffered } from "../../model/payment_setting_model";
-import type { TransactionData } from "../../model/transaction_model";
+import { isTopUp, type TransactionData } from "../../model/transaction_model";
 import type { GatewayName } from "../../service/payment/gateway";
 import { tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
@@ -39,13 +39,13 @@ const TILES: readonly { value: GatewayName; label: string; offered: (c: WalletCo
 ];
 
 function kindText(row: TransactionData): string {
-  return row.isTopUp ? "Wallet Topup" : "Payment for Trip";
+  return isTopUp(row) ? "Wallet Topup" : "Payment for Trip";
 }
 
 /** "+$ 50.00" for a top-up, "(-$ 12.50)" for a trip payment. */
 export function amountText(row: TransactionData): { text: string; colour: number } {
   const shown = Constant.amountShow(row.amount ?? "null");
-  return row.isTopUp ? { text: `+${shown}`, colour: GREEN } : { text: `(-${shown})`, colour: RED };
+  return isTopUp(row) ? { text: `+${shown}`, colour: GREEN } : { text: `(-${shown})`, colour: RED };
 }
 
 const TransactionCard = observer(function TransactionCard({ row, onTap }: { row: TransactionData; onTap: () => void }) {
