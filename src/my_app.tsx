@@ -11,7 +11,7 @@ import { ConstantColors, css } from "./themes/constant_colors";
 import { Navigation } from "./utils/navigation";
 import { Navigator, useController, useScreen } from "./widget/navigator";
 import { Overlay } from "./widget/overlay";
-import { SnackBarHost } from "./widget/snack_bar";
+import { SnackBarHost } from "./widget/snack_bar_host";
 import { Preferences } from "./utils/preferences";
 
 export const STORED_LANGUAGE_DELAY_MS = 3000;

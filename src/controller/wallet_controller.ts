@@ -7,7 +7,6 @@ import { requiredObject, valueAt } from "../model/record_json";
 import { type TransactionData, TransactionModel } from "../model/transaction_model";
 import { type GatewayName, isGatewayName } from "../service/payment/gateway";
 import { runCharge } from "../service/payment/runner";
-import { FormKey } from "../themes/form";
 import { TextEditingController } from "../themes/text_editing_controller";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
@@ -135,7 +134,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class WalletController extends BaseController {
   /** The text of the top-up amount: kept from one visit to the next until a refresh. */
   static readonly amountController = new TextEditingController();
-  static readonly walletFormKey = new FormKey();
 
   ref = "";
   walletAmount = 0.0;

@@ -12,7 +12,7 @@ import { tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
 import { Colors } from "../../themes/colors";
 import { ConstantColors, css } from "../../themes/constant_colors";
-import { Form } from "../../themes/form";
+import { Form, FormKey } from "../../themes/form";
 import { TextFieldThem } from "../../themes/text_field_them";
 import { doubleText } from "../../utils/json";
 import { Modal } from "../../widget/modal";
@@ -22,6 +22,8 @@ import { showSnackBarAlert } from "../../widget/snack_bar";
 import { WaitingDialog } from "../../widget/waiting_dialog";
 import { DrawerMenuButton } from "../drawer_menu_button";
 import "./wallet_screen.css";
+
+const walletFormKey = new FormKey();
 
 const GREEN = 0xff4caf50;
 const RED = 0xfff44336;
@@ -105,7 +107,7 @@ function TransactionDetails({ row, onClose }: { row: TransactionData | null; onC
 const TopUpSheet = observer(function TopUpSheet({ controller, open, onClose }: { controller: WalletController; open: boolean; onClose: () => void }) {
   const primary = ConstantColors.primary;
   const onContinue = () => {
-    if (!WalletController.walletFormKey.validate()) return;
+    if (!walletFormKey.validate()) return;
     onClose();
     void controller.continueTopUp(WalletController.amountController.text);
   };
@@ -119,7 +121,7 @@ const TopUpSheet = observer(function TopUpSheet({ controller, open, onClose }: {
       <div className="wallet-topup" onClick={blurOutsideControls}>
         <h2>{tr("Topup Wallet")}</h2>
         <div className="wallet-muted">{tr("Add Topup Amount")}</div>
-        <Form formKey={WalletController.walletFormKey}>
+        <Form formKey={walletFormKey}>
           {TextFieldThem.boxBuildTextField(WalletController.amountController, tr("enter_amount"), {
             maxLength: 13,
             textInputType: "decimal",
@@ -240,13 +242,13 @@ function WalletPage() {
 /** The wallet (drawer page 6): balance, transactions and the top-up. */
 export const WalletScreen: FunctionComponent & {
   amountController: typeof WalletController.amountController;
-  _walletFormKey: typeof WalletController.walletFormKey;
+  _walletFormKey: FormKey;
   showSnackBarAlert: typeof showSnackBarAlert;
   showLoadingAlert(controller: WalletController): void;
   _refreshAPI(controller: WalletController): void;
 } = Object.assign(observer(WalletPage), {
   amountController: WalletController.amountController,
-  _walletFormKey: WalletController.walletFormKey,
+  _walletFormKey: walletFormKey,
   showSnackBarAlert,
   showLoadingAlert: (controller: WalletController) => controller.showLoadingAlert(),
   _refreshAPI: (controller: WalletController) => controller.refreshAPI(),
