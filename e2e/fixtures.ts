@@ -9,7 +9,14 @@ export interface SandboxControl {
   url: string;
   fault(endpoint: string, fault: Record<string, unknown>): Promise<void>;
   requests(endpoint?: string): Promise<
-    { endpoint: string; method: string; query: Record<string, string>; body: Record<string, unknown>; files: { field: string; bytes: number }[]; hadToken: boolean }[]
+    {
+      endpoint: string;
+      method: string;
+      query: Record<string, string>;
+      body: Record<string, unknown>;
+      files: { field: string; bytes: number }[];
+      hadToken: boolean;
+    }[]
   >;
   get<T = unknown>(path: string): Promise<T>;
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
@@ -61,8 +68,7 @@ export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: { 
       fault: async (endpoint, fault) => {
         await call("POST", "/__sandbox/faults", { endpoint, ...fault });
       },
-      requests: (endpoint) =>
-        call("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`),
+      requests: (endpoint) => call("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`),
       get: (path) => call("GET", path),
       post: (path, body) => call("POST", path, body ?? {}),
     });

@@ -11,9 +11,15 @@ export interface SeededRider {
 
 /** The stored sign-in of the sandbox's demo rider, as a finished sign-in leaves it, and the app restarted on it. */
 export async function signInSeeded(page: Page, sandbox: SandboxControl): Promise<SeededRider> {
-  const row = await sandbox.get<{ id: number; email: string; phone: string; prenom: string; nom: string; photo_url: string; accesstoken: string }>(
-    `/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`,
-  );
+  const row = await sandbox.get<{
+    id: number;
+    email: string;
+    phone: string;
+    prenom: string;
+    nom: string;
+    photo_url: string;
+    accesstoken: string;
+  }>(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`);
   const user = buildUserRecord({
     id: String(row.id),
     prenom: row.prenom,

@@ -28,7 +28,13 @@ async function walletWith(page: Page, sandbox: SandboxControl, enabled: string[]
   const rider = await signInSeeded(page, sandbox);
   // The dashboard stores the settings in the background; the wallet reads them when it starts.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString("paymentSetting")))
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
+          "paymentSetting",
+        ),
+      ),
+    )
     .toContain("PayStack");
   await openWallet(page);
   await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
@@ -38,7 +44,11 @@ async function walletWith(page: Page, sandbox: SandboxControl, enabled: string[]
 type Script = Record<string, unknown>;
 const script = (page: Page, name: string, outcome: Script) =>
   page.evaluate(
-    ([n, o]) => (window as unknown as { __dravello: { gateways: { script(n: string, o: unknown): Promise<void> } } }).__dravello.gateways.script(n as string, o),
+    ([n, o]) =>
+      (window as unknown as { __dravello: { gateways: { script(n: string, o: unknown): Promise<void> } } }).__dravello.gateways.script(
+        n as string,
+        o,
+      ),
     [name, outcome] as const,
   );
 
@@ -145,7 +155,13 @@ test.describe("a top-up", () => {
     await expect(page.locator(".wallet-row").first()).toContainText("+$ 150.00");
     const [sent] = await sandbox.requests("amount");
     expect(Object.keys(sent!.body)).toEqual(["id_user", "cat_user", "amount", "transaction_id", "paymethod"]);
-    expect(sent!.body).toEqual({ id_user: riderId, cat_user: "user_app", amount: "150", transaction_id: expect.stringMatching(/^\d{16,}$/), paymethod: "PayStack" });
+    expect(sent!.body).toEqual({
+      id_user: riderId,
+      cat_user: "user_app",
+      amount: "150",
+      transaction_id: expect.stringMatching(/^\d{16,}$/),
+      paymethod: "PayStack",
+    });
     await page.clock.fastForward(8500);
     await expect(bar).toBeVisible();
     await page.clock.fastForward(2000);

@@ -35,6 +35,8 @@ export interface ReceivedRequest {
   endpoint: string;
   method: string;
   query: Record<string, string>;
+  /** The query as it came, undecoded. */
+  rawQuery: string;
   body: Record<string, unknown>;
   files: { field: string; bytes: number }[];
   hadToken: boolean;
@@ -62,15 +64,17 @@ export interface Sandbox {
 }
 
 async function loadResources(): Promise<BackendResource[]> {
-  const dir = join(here, "backend");
-  // The users table comes first: other tables refer to it.
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && f !== "types.ts")
-    .sort((a, b) => (a === "user.ts" ? -1 : b === "user.ts" ? 1 : a.localeCompare(b)));
   const out: BackendResource[] = [];
-  for (const f of files) {
-    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { resource?: BackendResource };
-    if (mod.resource) out.push(mod.resource);
+  // The back-end first, with its users table before the rest (other tables refer to it), then the outside web services.
+  for (const folder of ["backend", "maps"]) {
+    const dir = join(here, folder);
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && f !== "types.ts")
+      .sort((a, b) => (a === "user.ts" ? -1 : b === "user.ts" ? 1 : a.localeCompare(b)));
+    for (const f of files) {
+      const mod = (await import(pathToFileURL(join(dir, f)).href)) as { resource?: BackendResource };
+      if (mod.resource) out.push(mod.resource);
+    }
   }
   return out;
 }
@@ -87,6 +91,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   let db = openWorld(dbPath, resources);
   const endpoints = new Map<string, EndpointDef>();
   for (const r of resources) for (const [name, def] of Object.entries(r.endpoints)) endpoints.set(name, def);
+  const webPaths = new Map<string, EndpointDef>();
+  for (const r of resources) for (const [path, def] of Object.entries(r.paths ?? {})) webPaths.set(path, def);
   const faults = new Map<string, Fault>();
   const received: ReceivedRequest[] = [];
   const log = (line: string) => {
@@ -123,8 +129,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (req.headers.apikey !== SANDBOX_API_KEY) {
       return reply.code(401).send({ success: "Failed", error: "Invalid API key", message: "", data: null });
     }
-    const token = typeof req.headers.accesstoken === "string" ? req.headers.accesstoken : "";
-    const user = userByToken(db, token);
+    return serve(name, def, req, reply, true);
+  };
+
+  const serve = async (name: string, def: EndpointDef, req: FastifyRequest, reply: FastifyReply, backend: boolean) => {
+    const token = backend && typeof req.headers.accesstoken === "string" ? req.headers.accesstoken : "";
+    const user = backend ? userByToken(db, token) : null;
     if (def.auth === "user" && !user) {
       return reply.code(401).send({ success: "Failed", error: "Unauthorized", message: "", data: null });
     }
@@ -143,13 +153,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     } else if (req.body && typeof req.body === "object" && !Array.isArray(req.body)) {
       body = req.body as Record<string, unknown>;
     }
-    const query = Object.fromEntries(
-      Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
-    );
+    const query = Object.fromEntries(Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+    const rawQuery = req.url.includes("?") ? req.url.slice(req.url.indexOf("?") + 1) : "";
     received.push({
       endpoint: name,
       method: req.method,
       query,
+      rawQuery,
       body,
       files: files.map((f) => ({ field: f.field, bytes: f.data.length })),
       hadToken: token !== "",
@@ -165,11 +175,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         return reply.hijack();
       }
       if (fault.rawBody !== undefined) {
-        return reply.code(fault.status ?? 200).type("text/html").send(fault.rawBody);
+        return reply
+          .code(fault.status ?? 200)
+          .type("text/html")
+          .send(fault.rawBody);
       }
     }
 
-    const ctx: EndpointContext = { db, user, query, body, files, origin: `${req.protocol}://${req.headers.host}`, dataDir, log };
+    const ctx: EndpointContext = { db, user, query, rawQuery, body, files, origin: `${req.protocol}://${req.headers.host}`, dataDir, log };
     let status = 200;
     let out: unknown;
     try {
@@ -190,6 +203,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   };
   app.get(`${API_PREFIX}*`, apiHandler);
   app.post(`${API_PREFIX}*`, apiHandler);
+  for (const [path, def] of webPaths) {
+    app.route({ method: def.method, url: `/${path}`, handler: (req, reply) => serve(path, def, req, reply, false) });
+  }
 
   // The control API for tests and demos.
   app.post("/__sandbox/faults", async (req) => {
@@ -243,7 +259,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: "/", wildcard: false });
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === "GET" && !req.url.startsWith("/__sandbox") && !req.url.startsWith(API_PREFIX)) {
+      if (req.method === "GET" && !req.url.startsWith("/__sandbox") && !req.url.startsWith(API_PREFIX) && !req.url.startsWith("/maps/")) {
         return reply.sendFile("index.html");
       }
       return reply.code(404).send({ error: "Not found" });

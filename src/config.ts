@@ -22,6 +22,12 @@ export const config = {
   pushSendUrl: setting(env.VITE_PUSH_SEND_URL, "/fcm/send"),
   /** Host of the map web services (Distance Matrix, Directions, Places); empty means the page's origin. */
   mapsHost: setting(env.VITE_MAPS_HOST, "").replace(/\/+$/, ""),
+  /** The app's package name, sent to Place Details as X-Android-Package so a key restricted to the app is accepted. */
+  androidPackage: setting(env.VITE_ANDROID_PACKAGE, ""),
+  /** SHA-1 fingerprint of the app's signing certificate, sent to Place Details as X-Android-Cert. */
+  androidCert: setting(env.VITE_ANDROID_CERT, ""),
+  /** The map view's own key (Google Maps JavaScript API), device builds; not the web services' key. */
+  mapViewKey: setting(env.VITE_MAP_VIEW_KEY, ""),
   /** Firebase web configuration as JSON text (device builds). */
   firebaseConfig: setting(env.VITE_FIREBASE_CONFIG, "{}"),
   /** The web push (VAPID) public key, for push in a browser build. */

@@ -45,7 +45,10 @@ async function main(): Promise<void> {
   // it earlier would hold up the steps above.
   const shell = import("./my_app");
   // A shell that fails to load fails at the await below.
-  shell.then((app) => app.preloadFirstScreen(), () => undefined);
+  shell.then(
+    (app) => app.preloadFirstScreen(),
+    () => undefined,
+  );
   void LocalizationService.load(Preferences.getString(Preferences.languageCodeKey));
   await wait(START_DELAY_MS);
   const { runApp } = await shell;

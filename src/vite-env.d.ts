@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_SEND_URL?: string;
   readonly VITE_MAPS_HOST?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
+  readonly VITE_ANDROID_PACKAGE?: string;
+  readonly VITE_ANDROID_CERT?: string;
+  readonly VITE_MAP_VIEW_KEY?: string;
   readonly VITE_SANDBOX_URL?: string;
   readonly VITE_MAP_SEARCH_URL?: string;
 }

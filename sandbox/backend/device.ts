@@ -1,12 +1,11 @@
+import { nearestPlace, placemarkOf, SANDBOX_COUNTRY, SANDBOX_POSITION } from "../maps/city";
 import type { BackendResource } from "./types";
 
 // The phone's own location service and geocoder, as the sandbox build's adapters reach them.
 // Tests move the rider, deny the fix or break the geocoder through POST /__sandbox/device.
 
-/** The demo city's centre, where the sandbox's rider stands. */
-export const SANDBOX_POSITION = { latitude: 43.6532, longitude: -79.3832 } as const;
-/** The country the sandbox's geocoder names for the demo city. */
-export const SANDBOX_COUNTRY = "Canada";
+// The demo city (sandbox/maps/city.ts) is laid out around the rider's position.
+export { SANDBOX_COUNTRY, SANDBOX_POSITION } from "../maps/city";
 
 interface DeviceState {
   location: "ok" | "denied";
@@ -31,10 +30,14 @@ export const resource: BackendResource = {
     },
     "device-geocode": {
       method: "GET",
-      handle: () => {
+      // The nearest address of the demo city, in the country the state names.
+      handle: ({ query }) => {
         if (state.geocoder === "fail") return { error: "Geocoder unavailable" };
         if (state.geocoder === "empty") return { places: [] };
-        return { places: [{ country: state.country, locality: "Toronto" }] };
+        const lat = Number(query.latitude ?? state.latitude);
+        const lng = Number(query.longitude ?? state.longitude);
+        const at = Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : { lat: state.latitude, lng: state.longitude };
+        return { places: [{ ...placemarkOf(nearestPlace(at).place), country: state.country }] };
       },
     },
     device: {

@@ -26,6 +26,8 @@ export interface EndpointContext {
   /** The rider behind `accesstoken`, when there is one. */
   user: UserRow | null;
   query: Record<string, string>;
+  /** The query as it came, undecoded. */
+  rawQuery: string;
   body: Record<string, unknown>;
   files: UploadedFile[];
   /** The sandbox's own address, for links it hands out. */
@@ -52,6 +54,11 @@ export interface BackendResource {
   /** Writes the files its seeded rows point at into `filesDir` (served at /sandbox-files/), once at start. */
   files?(filesDir: string): void;
   endpoints: Record<string, EndpointDef>;
+  /**
+   * Outside web services at their own paths (e.g. "maps/api/directions/json"): no `apikey` or token is asked
+   * for, each checks its own key. The request log and the faults name them by this path.
+   */
+  paths?: Record<string, EndpointDef>;
   /** Routes of the control API under /__sandbox/<name>, for tests and demos; a list gives one path several methods. */
   control?: Record<string, ControlRoute | ControlRoute[]>;
   /** Forgets state held outside the database (codes in flight and the like). */

@@ -15,11 +15,16 @@ import { isTopUpAmount, PENDING_TOP_UPS_KEY, WalletController, walletEndpoint } 
 const sandbox = sandboxForFile();
 
 async function control(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(sandbox.url + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  const res = await fetch(sandbox.url + path, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 const recordCharge = (gateway: string, amount: string) => control("/__sandbox/charges", { email: DEMO_RIDER.email, gateway, amount });
-const balance = async () => ((await (await fetch(`${sandbox.url}/__sandbox/wallet?email=${DEMO_RIDER.email}`)).json()) as { balance: string }).balance;
+const balance = async () =>
+  ((await (await fetch(`${sandbox.url}/__sandbox/wallet?email=${DEMO_RIDER.email}`)).json()) as { balance: string }).balance;
 
 function signIn(): void {
   Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
@@ -77,7 +82,12 @@ describe("the wallet's loads", () => {
   });
 
   const cases: { name: string; endpoint: string; fault: Record<string, unknown>; toast: string | RegExp }[] = [
-    { name: "wallet answering Failed (its word is failed here)", endpoint: "wallet", fault: { success: "Failed" }, toast: `toast: ${GENERIC_ERROR}` },
+    {
+      name: "wallet answering Failed (its word is failed here)",
+      endpoint: "wallet",
+      fault: { success: "Failed" },
+      toast: `toast: ${GENERIC_ERROR}`,
+    },
     { name: "wallet answering failed", endpoint: "wallet", fault: { success: "failed" }, toast: "nothing" },
     { name: "wallet with status 500", endpoint: "wallet", fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}` },
     { name: "wallet not JSON", endpoint: "wallet", fault: { rawBody: "<html>" }, toast: /^toast: FormatException: / },
@@ -208,7 +218,13 @@ describe("the top-up", () => {
     const show = vi.spyOn(snackBars, "show");
     const done = c.continueTopUp("10");
     await settle();
-    flow.answer({ kind: "not-paid", notices: [{ colour: 0xff42a5f5, message: "one" }, { colour: 0xfff44336, message: "two" }] });
+    flow.answer({
+      kind: "not-paid",
+      notices: [
+        { colour: 0xff42a5f5, message: "one" },
+        { colour: 0xfff44336, message: "two" },
+      ],
+    });
     await done;
     expect(show.mock.calls).toEqual([
       [0xff42a5f5, "one"],
@@ -257,7 +273,13 @@ describe("the top-up", () => {
     const sent = await sandbox.requests("amount");
     expect(sent).toHaveLength(2);
     expect(sent[1]!.body).toEqual(sent[0]!.body);
-    expect(sent[0]!.body).toEqual({ id_user: 1, cat_user: "user_app", amount: "40", transaction_id: expect.stringMatching(/^\d+$/), paymethod: "PayStack" });
+    expect(sent[0]!.body).toEqual({
+      id_user: 1,
+      cat_user: "user_app",
+      amount: "40",
+      transaction_id: expect.stringMatching(/^\d+$/),
+      paymethod: "PayStack",
+    });
     expect(await balance()).toBe("77.50");
   });
 
@@ -320,7 +342,17 @@ describe("the top-up tiles and amount", () => {
 describe("the wallet's records", () => {
   it("write their keys back in the back-end's order", () => {
     const row = TransactionData.fromJson(parseJson('{"modifier":"m","id":3,"amount":12.5,"deduction_type":"1"}') as JsonObject);
-    expect(Object.keys(row.toJson())).toEqual(["id", "amount", "id_user_app", "deduction_type", "ride_id", "payment_method", "payment_status", "creer", "modifier"]);
+    expect(Object.keys(row.toJson())).toEqual([
+      "id",
+      "amount",
+      "id_user_app",
+      "deduction_type",
+      "ride_id",
+      "payment_method",
+      "payment_status",
+      "creer",
+      "modifier",
+    ]);
     expect([row.id, row.amount, row.paymentMethod]).toEqual(["3", "12.5", "null"]);
     const method = PaymentMethodData.fromJson(parseJson('{"statut":"yes","id":4,"libelle":"Cash"}') as JsonObject);
     expect(method.toJson()).toEqual({ id: "4", libelle: "Cash", image: null, statut: "yes", creer: null, modifier: null });
@@ -330,6 +362,10 @@ describe("the wallet's records", () => {
   it("refuse a value of another kind, and a list that is no list", () => {
     expect(() => PaymentMethodData.fromJson(parseJson('{"libelle":5}') as JsonObject)).toThrow(/libelle/);
     expect(() => TransactionModel.fromJson(parseJson('{"success":"success","data":{}}') as JsonObject)).toThrow(/data/);
-    expect(TransactionModel.fromJson(parseJson('{"success":"success"}') as JsonObject).toJson()).toEqual({ success: "success", error: null, message: null });
+    expect(TransactionModel.fromJson(parseJson('{"success":"success"}') as JsonObject).toJson()).toEqual({
+      success: "success",
+      error: null,
+      message: null,
+    });
   });
 });

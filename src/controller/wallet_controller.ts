@@ -220,7 +220,12 @@ export class WalletController extends BaseController {
 
   async getAmount(): Promise<void> {
     const seq = ++this.loads.amount;
-    const r = await callApi(walletEndpoint, { query: [["id_user", Preferences.getInt()], ["user_cat", "user_app"]] });
+    const r = await callApi(walletEndpoint, {
+      query: [
+        ["id_user", Preferences.getInt()],
+        ["user_cat", "user_app"],
+      ],
+    });
     if (seq !== this.loads.amount || !r.ok) return;
     runInAction(() => {
       this.walletAmount = r.value;

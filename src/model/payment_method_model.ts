@@ -12,5 +12,8 @@ export const PaymentMethodData = record("PaymentMethodData", [
 export type PaymentMethodData = RecordOf<typeof PaymentMethodData>;
 
 /** The reply of `payment-method`. */
-export const PaymentMethodModel = record("PaymentMethodModel", [...REPLY_FIELDS, ["data", "data", listOf(PaymentMethodData, { whenAbsent: "omit" })]]);
+export const PaymentMethodModel = record("PaymentMethodModel", [
+  ...REPLY_FIELDS,
+  ["data", "data", listOf(PaymentMethodData, { whenAbsent: "omit" })],
+]);
 export type PaymentMethodModel = RecordOf<typeof PaymentMethodModel>;

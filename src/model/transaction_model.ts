@@ -18,5 +18,8 @@ export type TransactionData = RecordOf<typeof TransactionData>;
 export const isTopUp = (row: TransactionData): boolean => row.deductionType === "1";
 
 /** The reply of `transaction`; `data` is absent without a list. */
-export const TransactionModel = record("TransactionModel", [...REPLY_FIELDS, ["data", "data", listOf(TransactionData, { whenAbsent: "omit" })]]);
+export const TransactionModel = record("TransactionModel", [
+  ...REPLY_FIELDS,
+  ["data", "data", listOf(TransactionData, { whenAbsent: "omit" })],
+]);
 export type TransactionModel = RecordOf<typeof TransactionModel>;

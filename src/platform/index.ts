@@ -6,6 +6,7 @@ import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
 import type { LocationService } from "./location";
+import type { MapViewFactory } from "./map_view";
 import type { PhoneAuth } from "./phone_auth";
 import type { Push } from "./push";
 import type { WhatsAppShare } from "./whatsapp_share";
@@ -20,6 +21,8 @@ export interface PlatformServices {
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
+  /** Loads the map view's code on first use, so the first screen carries none of it. */
+  mapView: () => Promise<MapViewFactory>;
   whatsappShare: WhatsAppShare;
 }
 
@@ -52,6 +55,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
+      mapView: async () => (await import("./map_view/device")).deviceMapViewFactory,
       whatsappShare: share.deviceWhatsAppShare,
     };
   } else {
@@ -79,6 +83,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
+      mapView: async () => (await import("./map_view/sandbox")).sandboxMapViewFactory,
       whatsappShare: share.sandboxWhatsAppShare,
     };
   }

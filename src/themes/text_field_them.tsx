@@ -21,7 +21,10 @@ export type TextInputType = "text" | "multiline" | "number" | "decimal" | "phone
 /** A field's check: its text in, a message to show or nothing (null or undefined) out. */
 export type Validator = (text: string) => string | null | undefined;
 
-const keyboards: Record<TextInputType, { type: HTMLInputTypeAttribute; inputMode: "text" | "numeric" | "decimal" | "tel" | "email" | "url" }> = {
+const keyboards: Record<
+  TextInputType,
+  { type: HTMLInputTypeAttribute; inputMode: "text" | "numeric" | "decimal" | "tel" | "email" | "url" }
+> = {
   text: { type: "text", inputMode: "text" },
   multiline: { type: "text", inputMode: "text" },
   number: { type: "text", inputMode: "numeric" },
@@ -148,9 +151,7 @@ interface LineFieldProps {
 const UnderlinedTextField = observer(function UnderlinedTextField({ controller, labelText, hintText }: LineFieldProps) {
   return (
     <label className="them-field" style={{ "--them-hint-color": css(ConstantColors.hintTextColor) } as CSSProperties}>
-      {labelText !== "" && (
-        <span style={{ display: "block", fontSize: 12, color: css(ConstantColors.hintTextColor) }}>{labelText}</span>
-      )}
+      {labelText !== "" && <span style={{ display: "block", fontSize: 12, color: css(ConstantColors.hintTextColor) }}>{labelText}</span>}
       <input
         type="text"
         value={controller.text}

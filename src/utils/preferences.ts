@@ -31,9 +31,11 @@ let queue: Promise<void> = Promise.resolve();
 function persist(op: (s: KeyValueStore) => Promise<void>): void {
   const s = store;
   if (!s) return;
-  queue = queue.then(() => op(s)).catch(() => {
-    // A failed write leaves the value in this run's copy; there is nobody to tell.
-  });
+  queue = queue
+    .then(() => op(s))
+    .catch(() => {
+      // A failed write leaves the value in this run's copy; there is nobody to tell.
+    });
 }
 
 export class Preferences {

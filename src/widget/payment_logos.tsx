@@ -2,7 +2,8 @@ import type { ReactElement } from "react";
 
 // Small marks of our own for the payment methods, drawn here so that no logo file is copied.
 
-export type PaymentMethodName = "Cash" | "Wallet" | "Stripe" | "PayStack" | "FlutterWave" | "RazorPay" | "PayFast" | "PayTm" | "MercadoPago" | "PayPal";
+export type PaymentMethodName =
+  "Cash" | "Wallet" | "Stripe" | "PayStack" | "FlutterWave" | "RazorPay" | "PayFast" | "PayTm" | "MercadoPago" | "PayPal";
 
 const MARKS: Record<PaymentMethodName, { colour: string; draw: ReactElement }> = {
   Cash: {
@@ -23,7 +24,18 @@ const MARKS: Record<PaymentMethodName, { colour: string; draw: ReactElement }> =
       </>
     ),
   },
-  Stripe: { colour: "#5e35b1", draw: <path d="M21 11c-1.5-1-3-1.4-4.6-1.4-2.6 0-4.2 1.3-4.2 3.2 0 4.2 8.6 2.6 8.6 6.6 0 2-1.8 3.3-4.5 3.3-1.8 0-3.6-.6-5.3-1.7" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" /> },
+  Stripe: {
+    colour: "#5e35b1",
+    draw: (
+      <path
+        d="M21 11c-1.5-1-3-1.4-4.6-1.4-2.6 0-4.2 1.3-4.2 3.2 0 4.2 8.6 2.6 8.6 6.6 0 2-1.8 3.3-4.5 3.3-1.8 0-3.6-.6-5.3-1.7"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+      />
+    ),
+  },
   PayStack: {
     colour: "#00897b",
     draw: (
@@ -34,9 +46,15 @@ const MARKS: Record<PaymentMethodName, { colour: string; draw: ReactElement }> =
       </>
     ),
   },
-  FlutterWave: { colour: "#f57c00", draw: <path d="M5 19c3-6 6-6 8 0s5 6 8 0 4-5 6-2" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" /> },
+  FlutterWave: {
+    colour: "#f57c00",
+    draw: <path d="M5 19c3-6 6-6 8 0s5 6 8 0 4-5 6-2" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />,
+  },
   RazorPay: { colour: "#1e88e5", draw: <path d="M12 25l6-18h4l-4 9h5l-11 9z" fill="#fff" /> },
-  PayFast: { colour: "#c62828", draw: <path d="M8 22l6-12h4l-3 6h9l-6 8" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinejoin="round" /> },
+  PayFast: {
+    colour: "#c62828",
+    draw: <path d="M8 22l6-12h4l-3 6h9l-6 8" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinejoin="round" />,
+  },
   PayTm: {
     colour: "#0288d1",
     draw: (
@@ -48,9 +66,29 @@ const MARKS: Record<PaymentMethodName, { colour: string; draw: ReactElement }> =
   },
   MercadoPago: {
     colour: "#fbc02d",
-    draw: <path d="M6 18c3-3 6-3 10 0s7 3 10 0M8 14l4-3 4 2 4-2 4 3" fill="none" stroke="#1a237e" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />,
+    draw: (
+      <path
+        d="M6 18c3-3 6-3 10 0s7 3 10 0M8 14l4-3 4 2 4-2 4 3"
+        fill="none"
+        stroke="#1a237e"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    ),
   },
-  PayPal: { colour: "#283593", draw: <path d="M12 25l3-17h6c3 0 4.5 2 4 4.5-.6 3-3 4.5-6 4.5h-3l-1.4 8" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinejoin="round" /> },
+  PayPal: {
+    colour: "#283593",
+    draw: (
+      <path
+        d="M12 25l3-17h6c3 0 4.5 2 4 4.5-.6 3-3 4.5-6 4.5h-3l-1.4 8"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2.4"
+        strokeLinejoin="round"
+      />
+    ),
+  },
 };
 
 /** The mark of one payment method in a small rounded square. */

@@ -9,7 +9,12 @@ export function WaitingDialog({ open, onClose, title, text }: { open: boolean; o
     <Modal open={open} onClose={onClose} kind="dialog" dismissOnOutsideTap={false} label={title} name="waiting">
       <div style={{ background: "#f9f9f9", borderRadius: 14, padding: "18px 20px", width: "100%", maxWidth: 290, textAlign: "center" }}>
         <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 10, fontWeight: 600, fontSize: 17 }}>
-          <span className="app-spinner" role="progressbar" aria-label={title} style={{ borderColor: "rgba(0, 0, 0, 0.15)", borderTopColor: "#555" }} />
+          <span
+            className="app-spinner"
+            role="progressbar"
+            aria-label={title}
+            style={{ borderColor: "rgba(0, 0, 0, 0.15)", borderTopColor: "#555" }}
+          />
           <span>{title}</span>
         </div>
         <div style={{ marginTop: 8, fontSize: 13 }}>{text}</div>

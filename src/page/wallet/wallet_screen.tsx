@@ -29,7 +29,12 @@ const GREEN = 0xff4caf50;
 const RED = 0xfff44336;
 
 /** The top-up tiles, top to bottom: value, label, and the settings record that offers it. */
-const TILES: readonly { value: GatewayName; label: string; offered: (c: WalletController) => boolean; on: (c: WalletController) => boolean }[] = [
+const TILES: readonly {
+  value: GatewayName;
+  label: string;
+  offered: (c: WalletController) => boolean;
+  on: (c: WalletController) => boolean;
+}[] = [
   { value: "Stripe", label: "Stripe", offered: (c) => isOffered(c.paymentSettingModel.strip), on: (c) => c.isStripe },
   { value: "PayStack", label: "PayStack", offered: (c) => isOffered(c.paymentSettingModel.payStack), on: (c) => c.isPayStack },
   { value: "FlutterWave", label: "FlutterWave", offered: (c) => isOffered(c.paymentSettingModel.flutterWave), on: (c) => c.isFlutterWave },
@@ -104,7 +109,15 @@ function TransactionDetails({ row, onClose }: { row: TransactionData | null; onC
   );
 }
 
-const TopUpSheet = observer(function TopUpSheet({ controller, open, onClose }: { controller: WalletController; open: boolean; onClose: () => void }) {
+const TopUpSheet = observer(function TopUpSheet({
+  controller,
+  open,
+  onClose,
+}: {
+  controller: WalletController;
+  open: boolean;
+  onClose: () => void;
+}) {
   const primary = ConstantColors.primary;
   const onContinue = () => {
     if (!walletFormKey.validate()) return;
@@ -117,7 +130,14 @@ const TopUpSheet = observer(function TopUpSheet({ controller, open, onClose }: {
     if (!target.closest("input, button, label") && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
   return (
-    <Modal open={open} onClose={onClose} kind="sheet" label={tr("Topup Wallet")} name="topup" panelStyle={{ background: css(ConstantColors.background) }}>
+    <Modal
+      open={open}
+      onClose={onClose}
+      kind="sheet"
+      label={tr("Topup Wallet")}
+      name="topup"
+      panelStyle={{ background: css(ConstantColors.background) }}
+    >
       <div className="wallet-topup" onClick={blurOutsideControls}>
         <h2>{tr("Topup Wallet")}</h2>
         <div className="wallet-muted">{tr("Add Topup Amount")}</div>

@@ -1,8 +1,16 @@
-/** One place a position lies in; only what the app reads. */
+/** One place a position lies in, as the device's geocoder names its parts; a part it leaves out is absent. */
 export interface Place {
+  /** The place's own name (a building, or the street address). */
+  name?: string;
+  /** The street with its number. */
+  street?: string;
+  subLocality?: string;
+  locality?: string;
+  subAdministrativeArea?: string;
+  administrativeArea?: string;
   /** The country's name in the geocoder's language, e.g. "Canada". */
   country?: string;
-  locality?: string;
+  postalCode?: string;
 }
 
 export interface ReverseGeocodeOptions {

@@ -5,7 +5,16 @@ import type { WalletController } from "../../controller/wallet_controller";
 
 export type GatewayName = "Stripe" | "PayStack" | "FlutterWave" | "RazorPay" | "PayFast" | "PayTm" | "MercadoPago" | "PayPal";
 
-export const GATEWAY_NAMES: readonly GatewayName[] = ["Stripe", "PayStack", "FlutterWave", "RazorPay", "PayFast", "PayTm", "MercadoPago", "PayPal"];
+export const GATEWAY_NAMES: readonly GatewayName[] = [
+  "Stripe",
+  "PayStack",
+  "FlutterWave",
+  "RazorPay",
+  "PayFast",
+  "PayTm",
+  "MercadoPago",
+  "PayPal",
+];
 
 export const isGatewayName = (value: string): value is GatewayName => (GATEWAY_NAMES as readonly string[]).includes(value);
 
