@@ -25,7 +25,7 @@ export interface SandboxControl {
 function startSandbox(): Promise<{ url: string; proc: ChildProcess; dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), "dravello-e2e-"));
   const proc = spawn("node", ["--import", "tsx", "sandbox/server.ts"], {
-    env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1" },
+    env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1", SANDBOX_DRIVER: "manual" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {

@@ -179,12 +179,11 @@ const DashBoardScreen = observer(function DashBoardView() {
   const contentId = `dashboard-main-${screen.id}`;
 
   useEffect(() => {
-    controller.attach(screen.id, {
+    return controller.attach(screen.id, {
       isOpen: () => drawerOpen.current,
       open: () => void menu.current?.open(),
       close: () => void menu.current?.close(),
     });
-    return () => controller.attach(null, null);
   }, [controller, screen.id]);
 
   // Each build paints the system bar in the primary colour as it is now.
