@@ -89,7 +89,7 @@ export interface TopUpBody {
 }
 
 /** Top-ups charged but not yet answered, kept in the encrypted store so a restart still sends them. */
-export const PENDING_TOP_UPS_KEY = "pendingTopUps";
+export const PENDING_TOP_UPS_KEY = "pendingTopUps" as const;
 const SENDS = 3;
 export const RETRY_DELAY_MS = 2000;
 export const SELECT_METHOD_MESSAGE = "Please select payment method";

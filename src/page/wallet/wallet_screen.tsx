@@ -166,7 +166,7 @@ const TopUpSheet = observer(function TopUpSheet({
               <span className="wallet-tile-logo">
                 <PaymentLogo method={tile.value} size={28} />
               </span>
-              <span style={{ flex: 1 }}>{tile.value === "Stripe" ? tr(tile.label) : tile.label}</span>
+              <span style={{ flex: 1 }}>{tile.value === "Stripe" ? tr("Stripe") : tile.label}</span>
               <input
                 type="radio"
                 name="topup-method"
