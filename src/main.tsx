@@ -8,6 +8,7 @@ import "./app.css";
 import { config } from "./config";
 import { loadPlatform } from "./platform";
 import { LocalizationService } from "./service/localization_service";
+import { renderCounts } from "./utils/render_counts";
 import { Navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
 import { installSystemBack } from "./widget/system_back";
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
       script: async (...args: Parameters<typeof import("./service/payment/scripted").scriptGateway>) =>
         (await import("./service/payment/scripted")).scriptGateway(...args),
     };
-    Object.assign(window, { __dravello: { Preferences, Navigation, gateways } });
+    Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts, gateways } });
   }
   await services.firebase.initializeApp();
   await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });

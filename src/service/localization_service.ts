@@ -16,7 +16,9 @@ type AsWritten =
   | "Login With Email"
   | "Menu"
   | "No ride found"
-  | "Phone Number";
+  | "Phone Number"
+  | "Paid"
+  | "Add Review";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.
 const loaders: Readonly<Record<string, () => Promise<Table>>> = {
