@@ -26,8 +26,8 @@ const recordCharge = (gateway: string, amount: string) => control("/__sandbox/ch
 const balance = async () =>
   ((await (await fetch(`${sandbox.url}/__sandbox/wallet?email=${DEMO_RIDER.email}`)).json()) as { balance: string }).balance;
 
-function signIn(): void {
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+async function signIn(): Promise<void> {
+  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
   Preferences.setInt(1);
   API.refreshToken();
 }
@@ -58,7 +58,7 @@ beforeEach(async () => {
   clearOverlay();
   snackBars.reset();
   Preferences.clearSharPreference();
-  signIn();
+  await signIn();
   for (const k of Object.keys(gatewayFlows)) delete gatewayFlows[k as keyof typeof gatewayFlows];
 });
 afterEach(() => {
