@@ -15,9 +15,17 @@ async function openDrawerPage(page: Page, item: string): Promise<void> {
 
 const stored = (page: Page) =>
   page.evaluate(() => {
-    const { Preferences } = (window as unknown as { __dravello: { Preferences: { getString(k: string): string; getBoolean(k: string): boolean; getInt(): number } } }).__dravello;
+    const { Preferences } = (
+      window as unknown as {
+        __dravello: { Preferences: { getString(k: string): string; getBoolean(k: string): boolean; getInt(): number } };
+      }
+    ).__dravello;
     const texts = ["languageCodeKey", "userData", "accesstoken", "adminCommission", "paymentSetting"].map((k) => Preferences.getString(k));
-    return { texts, flags: [Preferences.getBoolean("isLogin"), Preferences.getBoolean("isFinishOnBoardingKey")], userId: Preferences.getInt() };
+    return {
+      texts,
+      flags: [Preferences.getBoolean("isLogin"), Preferences.getBoolean("isFinishOnBoardingKey")],
+      userId: Preferences.getInt(),
+    };
   });
 
 test.describe("the drawer's account pages", () => {
@@ -44,8 +52,7 @@ test.describe("the drawer's account pages", () => {
     const nav = (step: "replaceAll" | "push" | "back", ...args: unknown[]) =>
       page.evaluate(
         ([name, rest]) => {
-          const n = (window as unknown as { __dravello: { Navigation: Record<string, (...a: unknown[]) => void> } })
-            .__dravello.Navigation;
+          const n = (window as unknown as { __dravello: { Navigation: Record<string, (...a: unknown[]) => void> } }).__dravello.Navigation;
           n[name]!(...rest);
         },
         [step, args] as const,
@@ -147,7 +154,9 @@ test.describe("the drawer's account pages", () => {
     expect(await stored(page)).toEqual({ texts: ["", "", "", "", ""], flags: [false, false], userId: 0 });
     expect((await sandbox.requests("user-delete"))[0]!.query).toEqual({ user_id: "1", user_cat: "customer" });
     // The next start begins the first-run road again.
-    await page.evaluate(() => (window as unknown as { __dravello: { Preferences: { flushed(): Promise<void> } } }).__dravello.Preferences.flushed());
+    await page.evaluate(() =>
+      (window as unknown as { __dravello: { Preferences: { flushed(): Promise<void> } } }).__dravello.Preferences.flushed(),
+    );
     await page.reload();
     await passStartupWait(page);
     await expect(page.locator(screen("LocalizationScreens"))).toBeVisible();

@@ -53,7 +53,13 @@ async function phoneCode(sandbox: SandboxControl, phone: string): Promise<string
 }
 
 /** From the sign-in screen to the code screen, and the code typed in. */
-async function throughPhoneCode(page: Page, sandbox: SandboxControl, link: "LOGIN WITH PHONE NUMBER" | "SIGNUP", national: string, phone: string) {
+async function throughPhoneCode(
+  page: Page,
+  sandbox: SandboxControl,
+  link: "LOGIN WITH PHONE NUMBER" | "SIGNUP",
+  national: string,
+  phone: string,
+) {
   const login = top(page, "LoginScreen");
   if (link === "SIGNUP") await login.getByText("SIGNUP").click();
   else await login.getByRole("button", { name: link }).click();
@@ -259,7 +265,10 @@ test.describe("form checks", () => {
     // Another country, another rule: a UK mobile number passes.
     await number.getByRole("button", { name: /^Country:/ }).click();
     await page.getByRole("dialog").getByPlaceholder("Search country").fill("united k");
-    await page.getByRole("dialog").getByRole("button", { name: /United Kingdom/ }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: /United Kingdom/ })
+      .click();
     await number.getByPlaceholder("Phone Number").fill("07700900123");
     await expect(number.getByText("Invalid phone number")).toHaveCount(0);
     await number.getByRole("button", { name: "CONTINUE" }).click();

@@ -23,7 +23,13 @@ async function choose(page: Page, title: string): Promise<void> {
 }
 
 const stored = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as { __dravello: { Preferences: { getString(k: string): string; getBoolean(k: string): boolean } } }).__dravello.Preferences.getString(k), key);
+  page.evaluate(
+    (k) =>
+      (
+        window as unknown as { __dravello: { Preferences: { getString(k: string): string; getBoolean(k: string): boolean } } }
+      ).__dravello.Preferences.getString(k),
+    key,
+  );
 
 test.describe("the dashboard", () => {
   test("opens on the home page without an app bar, with the rider and the version in the drawer", async ({ page, sandbox }) => {
@@ -33,8 +39,21 @@ test.describe("the dashboard", () => {
     await expect(page.locator(".dash-app-bar")).toHaveCount(0);
     await openDrawer(page);
     await expect(page.locator(".drawer-item")).toHaveText([
-      "Home", "All Rides", "Favorite Ride", "Rent a Vehicle", "Rented Vehicle", "Promo Code", "My Wallet", "My Profile",
-      "Refer a Friend", "Change Language", "Terms of Service", "Privacy Policy", "Contact Us", "Rate Business", "Sign Out",
+      "Home",
+      "All Rides",
+      "Favorite Ride",
+      "Rent a Vehicle",
+      "Rented Vehicle",
+      "Promo Code",
+      "My Wallet",
+      "My Profile",
+      "Refer a Friend",
+      "Change Language",
+      "Terms of Service",
+      "Privacy Policy",
+      "Contact Us",
+      "Rate Business",
+      "Sign Out",
     ]);
     await expect(page.locator(".drawer-item[aria-current=page]")).toHaveText("Home");
     await expect(page.locator(".drawer-header")).toContainText("Dana Rivers");
@@ -62,7 +81,9 @@ test.describe("the dashboard", () => {
     const token = String(sent!.body.fcm_id);
     expect(token).toMatch(/^[0-9a-f]{36}$/);
     expect(sent!.body).toEqual({ user_id: rider.id, fcm_id: token, device_id: "", user_cat: "customer" });
-    await expect.poll(async () => (await sandbox.get<{ fcm_token: string }>("/__sandbox/rider?email=rider%40dravello.test")).fcm_token).toBe(token);
+    await expect
+      .poll(async () => (await sandbox.get<{ fcm_token: string }>("/__sandbox/rider?email=rider%40dravello.test")).fcm_token)
+      .toBe(token);
     await expect.poll(() => stored(page, "paymentSetting")).toContain('"My Wallet"');
     expect(JSON.parse(await stored(page, "paymentSetting")).Cash.isEnabled).toBe("true");
   });
@@ -122,6 +143,8 @@ test.describe("the dashboard", () => {
 
   test("Book now on the empty rides list returns to the home page and keeps the dashboard", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
+    // The demo rider has rides: the back-end's "Failed" empties the list.
+    await sandbox.fault("user-all-rides", { success: "Failed" });
     await choose(page, "All Rides");
     // The button takes the operator's colour, which arrives after the shell was built.
     await expect(page.getByRole("button", { name: "BOOK NOW" })).toHaveCSS("background-color", SANDBOX_BLUE);

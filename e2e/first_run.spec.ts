@@ -11,7 +11,12 @@ test.describe("the first-run road", () => {
     // "en" is preselected before any tap.
     await expect(language.getByRole("button", { name: "English" })).toHaveAttribute("aria-pressed", "true");
     await expect(language.locator("img").first()).toHaveJSProperty("complete", true);
-    expect(await language.locator("img").first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await language
+        .locator("img")
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     await page.screenshot({ path: test.info().outputPath("language.png") });
 
     await language.getByRole("button", { name: "Français" }).click();

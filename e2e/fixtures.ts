@@ -9,7 +9,14 @@ export interface SandboxControl {
   url: string;
   fault(endpoint: string, fault: Record<string, unknown>): Promise<void>;
   requests(endpoint?: string): Promise<
-    { endpoint: string; method: string; query: Record<string, string>; body: Record<string, unknown>; files: { field: string; bytes: number }[]; hadToken: boolean }[]
+    {
+      endpoint: string;
+      method: string;
+      query: Record<string, string>;
+      body: Record<string, unknown>;
+      files: { field: string; bytes: number }[];
+      hadToken: boolean;
+    }[]
   >;
   get<T = unknown>(path: string): Promise<T>;
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
@@ -18,7 +25,7 @@ export interface SandboxControl {
 function startSandbox(): Promise<{ url: string; proc: ChildProcess; dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), "dravello-e2e-"));
   const proc = spawn("node", ["--import", "tsx", "sandbox/server.ts"], {
-    env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1" },
+    env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1", SANDBOX_DRIVER: "manual" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {
@@ -61,8 +68,7 @@ export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: { 
       fault: async (endpoint, fault) => {
         await call("POST", "/__sandbox/faults", { endpoint, ...fault });
       },
-      requests: (endpoint) =>
-        call("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`),
+      requests: (endpoint) => call("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`),
       get: (path) => call("GET", path),
       post: (path, body) => call("POST", path, body ?? {}),
     });

@@ -19,10 +19,20 @@ test.describe("start-up", () => {
   });
 
   const choices = [
-    { name: "a stored language without finished onboarding opens onboarding", flags: ["isLogin"], lang: "en", expected: "OnBoardingScreen" },
+    {
+      name: "a stored language without finished onboarding opens onboarding",
+      flags: ["isLogin"],
+      lang: "en",
+      expected: "OnBoardingScreen",
+    },
     { name: "a stored sign-in opens the dashboard", flags: ["isFinishOnBoardingKey", "isLogin"], lang: "en", expected: "DashBoard" },
     { name: "otherwise the sign-in screen opens", flags: ["isFinishOnBoardingKey"], lang: "en", expected: "LoginScreen" },
-    { name: "no language opens the language screen even when signed in", flags: ["isFinishOnBoardingKey", "isLogin"], lang: "", expected: "LocalizationScreens" },
+    {
+      name: "no language opens the language screen even when signed in",
+      flags: ["isFinishOnBoardingKey", "isLogin"],
+      lang: "",
+      expected: "LocalizationScreens",
+    },
   ];
   for (const c of choices) {
     test(c.name, async ({ page }) => {
@@ -60,8 +70,10 @@ test.describe("start-up", () => {
     expect(dump.length).toBeGreaterThan(0);
     expect(dump).not.toContain(secret);
     // And the app still reads it back after a restart.
-    const read = await page.evaluate(
-      () => (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString("accesstoken"),
+    const read = await page.evaluate(() =>
+      (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
+        "accesstoken",
+      ),
     );
     expect(read).toBe(secret);
   });

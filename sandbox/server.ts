@@ -9,6 +9,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import type { BackendResource, EndpointContext, EndpointDef, UploadedFile } from "./backend/types";
 import { userByToken } from "./backend/user";
 import { openWorld, resetWorld } from "./db";
+import { createDriverSimulator, type DriverMode, type DriverSimulator } from "./driver";
 import { createFirebaseWorld, type FirebaseWorld } from "./firebase";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -52,6 +53,8 @@ export interface SandboxOptions {
   /** The built app to serve; nothing is served when absent. */
   distDir?: string;
   quiet?: boolean;
+  /** "auto": the simulated driver takes and drives every new ride by itself; "manual" (default): only when stepped. */
+  driver?: DriverMode;
   /** Resources beside the back-end's own, for tests of the app's plumbing. */
   extraResources?: BackendResource[];
 }
@@ -60,6 +63,7 @@ export interface Sandbox {
   url: string;
   db: Database;
   firebase: FirebaseWorld;
+  driver: DriverSimulator;
   close(): Promise<void>;
 }
 
@@ -103,6 +107,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 4 } });
   const firebase = createFirebaseWorld({ db: () => db, log });
   await firebase.register(app);
+  const driver = createDriverSimulator({ db: () => db, firebase, log, mode: options.driver ?? "manual" });
+  driver.register(app);
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
@@ -153,9 +159,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     } else if (req.body && typeof req.body === "object" && !Array.isArray(req.body)) {
       body = req.body as Record<string, unknown>;
     }
-    const query = Object.fromEntries(
-      Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
-    );
+    const query = Object.fromEntries(Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
     const rawQuery = req.url.includes("?") ? req.url.slice(req.url.indexOf("?") + 1) : "";
     received.push({
       endpoint: name,
@@ -177,7 +181,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
         return reply.hijack();
       }
       if (fault.rawBody !== undefined) {
-        return reply.code(fault.status ?? 200).type("text/html").send(fault.rawBody);
+        return reply
+          .code(fault.status ?? 200)
+          .type("text/html")
+          .send(fault.rawBody);
       }
     }
 
@@ -232,6 +239,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     received.length = 0;
     for (const r of resources) r.reset?.();
     firebase.reset();
+    driver.reset();
     return { ok: true };
   });
   for (const r of resources) {
@@ -267,13 +275,16 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   const port = new URL(address).port;
+  driver.setOrigin(`http://localhost:${port}`);
   return {
     url: `http://localhost:${port}`,
     get db() {
       return db;
     },
     firebase,
+    driver,
     async close() {
+      driver.close();
       firebase.close();
       await app.close();
       db.close();
@@ -290,6 +301,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     dbPath: process.env.SANDBOX_DB,
     dataDir: process.env.SANDBOX_DATA,
     quiet: process.env.SANDBOX_QUIET === "1",
+    driver: process.env.SANDBOX_DRIVER === "manual" ? "manual" : "auto",
   });
   console.log(`Dravello is running on the sandbox: ${sandbox.url}`);
   const stop = () => void sandbox.close().then(() => process.exit(0));

@@ -33,7 +33,14 @@ const url = await new Promise((resolve, reject) => {
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
 });
 
 async function measure(path, firstScreen) {
@@ -62,9 +69,7 @@ async function measure(path, firstScreen) {
     };
     new MutationObserver(mark).observe(document, { childList: true, subtree: true });
   });
-  const shown = firstScreen
-    ? page.waitForEvent("console", { predicate: (m) => m.text() === "bench:first-screen", timeout: 60_000 })
-    : null;
+  const shown = firstScreen ? page.waitForEvent("console", { predicate: (m) => m.text() === "bench:first-screen", timeout: 60_000 }) : null;
   await page.goto(url + path, { waitUntil: "load" });
   let ms;
   if (shown) {
@@ -97,9 +102,14 @@ rmSync(dataDir, { recursive: true, force: true });
 const js = assets.filter((a) => a.type === "script").reduce((s, a) => s + a.gz, 0);
 const cssSize = assets.filter((a) => a.type === "stylesheet").reduce((s, a) => s + a.gz, 0);
 console.log("\nFirst screen (the language screen of a fresh install), sandbox build, 4x CPU slow-down");
-for (const a of assets.sort((x, y) => y.gz - x.gz)) console.log(`  ${(a.gz / 1024).toFixed(1).padStart(7)} KB gz  ${a.url.replace(url, "")}`);
-console.log(`  JavaScript ${(js / 1024).toFixed(1)} KB gz, CSS ${(cssSize / 1024).toFixed(1)} KB gz, together ${((js + cssSize) / 1024).toFixed(1)} KB gz (target 100)`);
+for (const a of assets.sort((x, y) => y.gz - x.gz))
+  console.log(`  ${(a.gz / 1024).toFixed(1).padStart(7)} KB gz  ${a.url.replace(url, "")}`);
+console.log(
+  `  JavaScript ${(js / 1024).toFixed(1)} KB gz, CSS ${(cssSize / 1024).toFixed(1)} KB gz, together ${((js + cssSize) / 1024).toFixed(1)} KB gz (target 100)`,
+);
 const b = median(blank);
 const a = median(app);
-console.log(`  time to first screen less the 3 s wait: ${a.toFixed(0)} ms; blank page: ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(1)}x (target 5x)`);
+console.log(
+  `  time to first screen less the 3 s wait: ${a.toFixed(0)} ms; blank page: ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(1)}x (target 5x)`,
+);
 if (homeMap.status !== 0) process.exitCode = 1;

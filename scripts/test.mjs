@@ -1,4 +1,4 @@
-// npm test: type-check, lint, unit tests, the build and the browser journeys; fails when any fails.
+// npm test: type-check, lint, the formatter's check, unit tests, the build and the browser journeys; fails when any fails.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 
@@ -6,6 +6,8 @@ mkdirSync(".reports", { recursive: true });
 const steps = [
   ["type-check", "npx", ["tsc", "--noEmit", "-p", "."]],
   ["lint", "npx", ["biome", "lint", "."]],
+  // Fails on any file the formatter would change; `npm run format` rewrites them.
+  ["format", "npx", ["biome", "format", "."]],
   ["unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile=.reports/unit.json"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
   ["journeys", "npx", ["playwright", "test"], { PLAYWRIGHT_JSON_OUTPUT_NAME: ".reports/e2e.json" }],

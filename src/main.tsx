@@ -8,6 +8,7 @@ import "./app.css";
 import { config } from "./config";
 import { loadPlatform } from "./platform";
 import { LocalizationService } from "./service/localization_service";
+import { renderCounts } from "./utils/render_counts";
 import { Navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
 import { installSystemBack } from "./widget/system_back";
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   services.cardGateway.setPublishableKey(config.cardPublishableKey);
   await Preferences.initPref(services.keyValueStore);
   // Sandbox builds let journeys put a rider's stored values in place; device builds have no such door.
-  if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences, Navigation } });
+  if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts } });
   await services.firebase.initializeApp();
   await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   await services.push.requestPermission({
@@ -39,7 +40,10 @@ async function main(): Promise<void> {
   // it earlier would hold up the steps above.
   const shell = import("./my_app");
   // A shell that fails to load fails at the await below.
-  shell.then((app) => app.preloadFirstScreen(), () => undefined);
+  shell.then(
+    (app) => app.preloadFirstScreen(),
+    () => undefined,
+  );
   void LocalizationService.load(Preferences.getString(Preferences.languageCodeKey));
   await wait(START_DELAY_MS);
   const { runApp } = await shell;

@@ -5,7 +5,7 @@ import { StrictMode, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { SettingsController } from "./controller/settings_controller";
 import { screens } from "./page/routes";
-import { setupInteractedMessage } from "./service/push_handling";
+import type { PushMessage } from "./platform/push";
 import { LocalizationService } from "./service/localization_service";
 import { ConstantColors, css } from "./themes/constant_colors";
 import { Navigation } from "./utils/navigation";
@@ -14,6 +14,8 @@ import { Overlay } from "./widget/overlay";
 import { Preferences } from "./utils/preferences";
 
 export const STORED_LANGUAGE_DELAY_MS = 3000;
+
+const pushHandling = () => import("./service/push_handling");
 
 // Push listeners and the stored language start once per run, however often the shell is built.
 let startedOnce = false;
@@ -68,7 +70,12 @@ export const MyApp = Object.assign(
       </IonApp>
     );
   }),
-  { setupInteractedMessage },
+  {
+    // Push handling and the screens it opens load beside the first screen, not in it.
+    setupInteractedMessage: async () => (await pushHandling()).setupInteractedMessage(),
+    initialize: async () => (await pushHandling()).initialize(),
+    display: async (message: PushMessage) => (await pushHandling()).display(message),
+  },
 );
 
 /** Starts loading the code of the screen the app will open with, so that it shows without a wait. */

@@ -55,7 +55,9 @@ export const resource: BackendResource = {
     "privacy-policy": {
       method: "GET",
       auth: "user",
-      handle: (ctx) => ({ body: { success: "success", error: null, message: "", data: { privacy_policy: text(ctx.db, "privacy_policy") } } }),
+      handle: (ctx) => ({
+        body: { success: "success", error: null, message: "", data: { privacy_policy: text(ctx.db, "privacy_policy") } },
+      }),
     },
     "terms-of-condition": {
       method: "GET",

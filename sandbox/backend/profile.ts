@@ -24,7 +24,9 @@ function setName(column: "prenom" | "nom") {
     const value = ctx.body[column];
     if (typeof value !== "string") return failed(`${column} is required`);
     ctx.db.prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`).run(value, new Date().toISOString(), user.id);
-    return { body: { success: "success", error: null, message: "Profile updated successfully", data: { id: String(user.id), [column]: value } } };
+    return {
+      body: { success: "success", error: null, message: "Profile updated successfully", data: { id: String(user.id), [column]: value } },
+    };
   };
 }
 
@@ -54,7 +56,9 @@ export const resource: BackendResource = {
         const next = ctx.body.new_mdp;
         if (typeof current !== "string" || typeof next !== "string" || next === "") return failed("Both passwords are required");
         if (!checkPassword(current, user.password_hash)) return failed("The current password is not right");
-        ctx.db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?").run(hashPassword(next), new Date().toISOString(), user.id);
+        ctx.db
+          .prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?")
+          .run(hashPassword(next), new Date().toISOString(), user.id);
         return { body: { success: "Success", error: null, message: "Password changed", data: null } };
       },
     },

@@ -26,7 +26,9 @@ beforeEach(async () => {
 const riderId = (email: string) => (sandbox.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
 
 async function allRides(token: string, id: number | string) {
-  const res = await fetch(`${sandbox.url}/admin-panel/api/v1/user-all-rides?id_user_app=${id}`, { headers: { apikey: SANDBOX_API_KEY, accesstoken: token } });
+  const res = await fetch(`${sandbox.url}/admin-panel/api/v1/user-all-rides?id_user_app=${id}`, {
+    headers: { apikey: SANDBOX_API_KEY, accesstoken: token },
+  });
   const json = parseJson(await res.text());
   if (!isJsonObject(json)) throw new Error("not an object");
   return { status: res.status, model: RideModel.fromJson(json), json };
@@ -51,14 +53,17 @@ describe("the rides table", () => {
     const creer = rides.map((r) => r.creer ?? "");
     expect([...creer].sort().reverse()).toEqual(creer);
     const [, otp, driverRide, onRide, paid] = rides;
-    expect([otp?.otp, otp?.stops?.length, driverRide?.rideType, onRide?.stops?.map((s) => s.location?.split(",")[0]), onRide?.moyenne]).toEqual([
-      "4821",
-      1,
-      "driver",
-      ["Kensington Market", "Royal Ontario Museum", "St. Lawrence Market"],
-      "3.5",
+    expect([
+      otp?.otp,
+      otp?.stops?.length,
+      driverRide?.rideType,
+      onRide?.stops?.map((s) => s.location?.split(",")[0]),
+      onRide?.moyenne,
+    ]).toEqual(["4821", 1, "driver", ["Kensington Market", "Royal Ontario Museum", "St. Lawrence Market"], "3.5"]);
+    expect([paid?.montant, paid?.tax?.map((t) => `${t.libelle} ${t.value} ${t.type}`)]).toEqual([
+      "80",
+      ["GST 5 Percentage", "Airport fee 2.5 Fixed"],
     ]);
-    expect([paid?.montant, paid?.tax?.map((t) => `${t.libelle} ${t.value} ${t.type}`)]).toEqual(["80", ["GST 5 Percentage", "Airport fee 2.5 Fixed"]]);
   });
 
   it("sends drivers with phones and served photos, one photo missing and one rating null", async () => {
@@ -93,7 +98,9 @@ describe("the rides table", () => {
 
   it("adds rides, generated or given, and changes one through the control API", async () => {
     const own = riderId(DEMO_RIDER.email);
-    const added = await control("POST", "/__sandbox/rides", { rides: [{ statut: "confirmed", otp: "1111", creer: "2030-01-01 00:00:00" }] });
+    const added = await control("POST", "/__sandbox/rides", {
+      rides: [{ statut: "confirmed", otp: "1111", creer: "2030-01-01 00:00:00" }],
+    });
     const [id] = added.ids as number[];
     await control("POST", "/__sandbox/ride", { id, statut: "on ride", stops: [{ latitude: "1", location: "Somewhere", longitude: "2" }] });
     const one = await control("GET", `/__sandbox/ride?id=${id}`);

@@ -1,7 +1,16 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
-import { backendDateTime, buildRideRecord, buildStopRecord, buildTaxRecord, type RideRecord, type Scalar, type StopRecord, type TaxRecord } from "../seed/builders";
+import {
+  backendDateTime,
+  buildRideRecord,
+  buildStopRecord,
+  buildTaxRecord,
+  type RideRecord,
+  type Scalar,
+  type StopRecord,
+  type TaxRecord,
+} from "../seed/builders";
 import { SANDBOX_COUNTRY } from "./device";
 import { SANDBOX_TAXES } from "./settings";
 import type { BackendResource, EndpointContext, EndpointReply } from "./types";
@@ -170,10 +179,74 @@ const avatar = (skin: string, shirt: string) => `<svg xmlns="http://www.w3.org/2
 
 // Seeded drivers: one without a served photo and one without a rating, so the cards meet both.
 const SEEDED_DRIVERS: Omit<DriverRow, "id">[] = [
-  { prenom: "Marco", nom: "Silva", phone: "+14165550101", photo: "driver-marco.svg", moyenne: "4.5", brand: "Toyota", model: "Camry", car_make: "2021", color: "White", numberplate: "CXTR 101", milage: "12", km: "42000", passenger: "4", latitude: 43.6548, longitude: -79.3806 },
-  { prenom: "Aiko", nom: "Tanaka", phone: "+14165550102", photo: "driver-aiko.svg", moyenne: "3.5", brand: "Honda", model: "Civic", car_make: "2020", color: "Blue", numberplate: "CXTR 102", milage: "14", km: "61000", passenger: "4", latitude: 43.651, longitude: -79.387 },
-  { prenom: "Priya", nom: "Nair", phone: "+14165550103", photo: "driver-priya-missing.svg", moyenne: "4.0", brand: "Kia", model: "Niro", car_make: "2022", color: "Grey", numberplate: "CXTR 103", milage: "18", km: "23000", passenger: "4", latitude: 43.6561, longitude: -79.3902 },
-  { prenom: "Lucas", nom: "Moreau", phone: "+14165550104", photo: "driver-lucas.svg", moyenne: "null", brand: "Ford", model: "Escape", car_make: "2019", color: "Black", numberplate: "CXTR 104", milage: "11", km: "88000", passenger: "6", latitude: 43.6495, longitude: -79.3778 },
+  {
+    prenom: "Marco",
+    nom: "Silva",
+    phone: "+14165550101",
+    photo: "driver-marco.svg",
+    moyenne: "4.5",
+    brand: "Toyota",
+    model: "Camry",
+    car_make: "2021",
+    color: "White",
+    numberplate: "CXTR 101",
+    milage: "12",
+    km: "42000",
+    passenger: "4",
+    latitude: 43.6548,
+    longitude: -79.3806,
+  },
+  {
+    prenom: "Aiko",
+    nom: "Tanaka",
+    phone: "+14165550102",
+    photo: "driver-aiko.svg",
+    moyenne: "3.5",
+    brand: "Honda",
+    model: "Civic",
+    car_make: "2020",
+    color: "Blue",
+    numberplate: "CXTR 102",
+    milage: "14",
+    km: "61000",
+    passenger: "4",
+    latitude: 43.651,
+    longitude: -79.387,
+  },
+  {
+    prenom: "Priya",
+    nom: "Nair",
+    phone: "+14165550103",
+    photo: "driver-priya-missing.svg",
+    moyenne: "4.0",
+    brand: "Kia",
+    model: "Niro",
+    car_make: "2022",
+    color: "Grey",
+    numberplate: "CXTR 103",
+    milage: "18",
+    km: "23000",
+    passenger: "4",
+    latitude: 43.6561,
+    longitude: -79.3902,
+  },
+  {
+    prenom: "Lucas",
+    nom: "Moreau",
+    phone: "+14165550104",
+    photo: "driver-lucas.svg",
+    moyenne: "null",
+    brand: "Ford",
+    model: "Escape",
+    car_make: "2019",
+    color: "Black",
+    numberplate: "CXTR 104",
+    milage: "11",
+    km: "88000",
+    passenger: "6",
+    latitude: 43.6495,
+    longitude: -79.3778,
+  },
 ];
 
 const DRIVER_PHOTOS: Record<string, string> = {
@@ -223,13 +296,94 @@ const at = (daysAgo: number, hour: number): string => {
 function seededRides(driverIds: number[]): RideFields[] {
   const [marco, aiko, priya, lucas] = driverIds;
   return [
-    { ...route(PLACES.union, PLACES.tower), id_conducteur: marco, statut: "new", creer: at(0, 10), montant: "14.5", distance: "3.2", duree: "9 mins", date_retour: "2026-01-31", payment: "Cash" },
-    { ...route(PLACES.museum, PLACES.market), id_conducteur: priya, statut: "confirmed", otp: "4821", creer: at(0, 9), montant: "18", distance: "4.75", duree: "14 mins", stops: [stop(PLACES.kensington)], date_retour: "2026-01-31", payment: "Cash" },
-    { ...route(PLACES.harbour, PLACES.distillery), id_conducteur: lucas, statut: "confirmed", otp: "7390", ride_type: "driver", creer: at(0, 8), montant: "12", distance: "3.9", duree: "12 mins", date_retour: "2026-01-31", payment: "Wallet" },
-    { ...route(PLACES.airport, PLACES.union), id_conducteur: aiko, statut: "on ride", creer: at(0, 7), montant: "62", distance: "27.4", duree: "38 mins", stops: [stop(PLACES.kensington), stop(PLACES.museum), stop(PLACES.market)], number_poeple: "3", date_retour: "2026-01-31", payment: "Cash" },
-    { ...route(PLACES.tower, PLACES.airport), id_conducteur: marco, statut: "completed", statut_paiement: "yes", creer: at(1, 18), montant: "80", tip_amount: "5", discount: "10", tax: cityTaxes(), distance: "24.8", duree: "31 mins", date_retour: "2026-01-30", payment: "Cash", transaction_id: "sandbox-paid-1" },
-    { ...route(PLACES.market, PLACES.harbour), id_conducteur: aiko, statut: "rejected", creer: at(2, 12), montant: "9", distance: "2.1", duree: "7 mins", date_retour: "2026-01-29", payment: "Cash" },
-    { ...route(PLACES.kensington, PLACES.distillery), id_conducteur: lucas, statut: "canceled", creer: at(3, 16), montant: "11", distance: "4.4", duree: "13 mins", date_retour: "2026-01-28", payment: "Cash" },
+    {
+      ...route(PLACES.union, PLACES.tower),
+      id_conducteur: marco,
+      statut: "new",
+      creer: at(0, 10),
+      montant: "14.5",
+      distance: "3.2",
+      duree: "9 mins",
+      date_retour: "2026-01-31",
+      payment: "Cash",
+    },
+    {
+      ...route(PLACES.museum, PLACES.market),
+      id_conducteur: priya,
+      statut: "confirmed",
+      otp: "4821",
+      creer: at(0, 9),
+      montant: "18",
+      distance: "4.75",
+      duree: "14 mins",
+      stops: [stop(PLACES.kensington)],
+      date_retour: "2026-01-31",
+      payment: "Cash",
+    },
+    {
+      ...route(PLACES.harbour, PLACES.distillery),
+      id_conducteur: lucas,
+      statut: "confirmed",
+      otp: "7390",
+      ride_type: "driver",
+      creer: at(0, 8),
+      montant: "12",
+      distance: "3.9",
+      duree: "12 mins",
+      date_retour: "2026-01-31",
+      payment: "Wallet",
+    },
+    {
+      ...route(PLACES.airport, PLACES.union),
+      id_conducteur: aiko,
+      statut: "on ride",
+      creer: at(0, 7),
+      montant: "62",
+      distance: "27.4",
+      duree: "38 mins",
+      stops: [stop(PLACES.kensington), stop(PLACES.museum), stop(PLACES.market)],
+      number_poeple: "3",
+      date_retour: "2026-01-31",
+      payment: "Cash",
+    },
+    {
+      ...route(PLACES.tower, PLACES.airport),
+      id_conducteur: marco,
+      statut: "completed",
+      statut_paiement: "yes",
+      creer: at(1, 18),
+      montant: "80",
+      tip_amount: "5",
+      discount: "10",
+      tax: cityTaxes(),
+      distance: "24.8",
+      duree: "31 mins",
+      date_retour: "2026-01-30",
+      payment: "Cash",
+      transaction_id: "sandbox-paid-1",
+    },
+    {
+      ...route(PLACES.market, PLACES.harbour),
+      id_conducteur: aiko,
+      statut: "rejected",
+      creer: at(2, 12),
+      montant: "9",
+      distance: "2.1",
+      duree: "7 mins",
+      date_retour: "2026-01-29",
+      payment: "Cash",
+    },
+    {
+      ...route(PLACES.kensington, PLACES.distillery),
+      id_conducteur: lucas,
+      statut: "canceled",
+      creer: at(3, 16),
+      montant: "11",
+      distance: "4.4",
+      duree: "13 mins",
+      date_retour: "2026-01-28",
+      payment: "Cash",
+    },
   ];
 }
 
@@ -248,16 +402,39 @@ function seed(db: Database): void {
         `INSERT INTO users (accesstoken, email, phone, password_hash, prenom, nom, photo_path, login_type, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, '', 'email', ?, ?)`,
       )
-      .run(SECOND_RIDER.accesstoken, SECOND_RIDER.email, SECOND_RIDER.phone, hashPassword(SECOND_RIDER.password), SECOND_RIDER.prenom, SECOND_RIDER.nom, now, now)
-      .lastInsertRowid,
+      .run(
+        SECOND_RIDER.accesstoken,
+        SECOND_RIDER.email,
+        SECOND_RIDER.phone,
+        hashPassword(SECOND_RIDER.password),
+        SECOND_RIDER.prenom,
+        SECOND_RIDER.nom,
+        now,
+        now,
+      ).lastInsertRowid,
   );
   for (const ride of seededRides(driverIds).reverse()) insertRide(db, { ...ride, id_user_app: demo.id });
   const secondRides: RideFields[] = [
     ...seededRides(driverIds),
     // Left to pay: a fare with a cent that tests the rounding, a long distance and a duration too long for its tile.
-    { ...route(PLACES.distillery, PLACES.museum), id_conducteur: priya, statut: "completed", statut_paiement: "no", creer: at(0, 11), montant: "20.10", distance: "12.3456", duree: "1 hour 47 mins 30 secs", tax: cityTaxes(), stops: [stop(PLACES.market)], date_retour: "2026-01-31", payment: "Cash", number_poeple: "2" },
+    {
+      ...route(PLACES.distillery, PLACES.museum),
+      id_conducteur: priya,
+      statut: "completed",
+      statut_paiement: "no",
+      creer: at(0, 11),
+      montant: "20.10",
+      distance: "12.3456",
+      duree: "1 hour 47 mins 30 secs",
+      tax: cityTaxes(),
+      stops: [stop(PLACES.market)],
+      date_retour: "2026-01-31",
+      payment: "Cash",
+      number_poeple: "2",
+    },
   ];
-  for (const ride of secondRides.sort((a, b) => String(a.creer).localeCompare(String(b.creer)))) insertRide(db, { ...ride, id_user_app: second });
+  for (const ride of secondRides.sort((a, b) => String(a.creer).localeCompare(String(b.creer))))
+    insertRide(db, { ...ride, id_user_app: second });
 }
 
 const text = (v: string | number | null | undefined): string | null => (v === undefined || v === null ? null : String(v));
@@ -486,4 +663,3 @@ export const resource: BackendResource = {
     },
   },
 };
-

@@ -72,23 +72,55 @@ const insertDriver = (db: Database) =>
 function seed(db: Database): void {
   const taxi = insertTaxi(db);
   // Every driver the rides know drives the car on their record, where they stand.
-  const known = db.prepare("SELECT id, brand, model, color, numberplate, latitude, longitude FROM drivers ORDER BY id").all() as DriverCar[];
+  const known = db
+    .prepare("SELECT id, brand, model, color, numberplate, latitude, longitude FROM drivers ORDER BY id")
+    .all() as DriverCar[];
   let id = 0;
   for (const d of known) {
     id++;
-    taxi.run({ id, driver: d.id, brand: d.brand ?? "", model: d.model ?? "", color: d.color ?? "", numberplate: d.numberplate ?? "", statut: "yes",
-      latitude: String(d.latitude), longitude: String(d.longitude), creer: CREATED });
+    taxi.run({
+      id,
+      driver: d.id,
+      brand: d.brand ?? "",
+      model: d.model ?? "",
+      color: d.color ?? "",
+      numberplate: d.numberplate ?? "",
+      statut: "yes",
+      latitude: String(d.latitude),
+      longitude: String(d.longitude),
+      creer: CREATED,
+    });
   }
   const driver = insertDriver(db);
   for (const t of MORE_TAXIS) {
     id++;
     const p = t.at ? gridPoint(t.at[0], t.at[1]) : gridPoint(0, 0);
     const driverId = Number(
-      driver.run({ prenom: t.prenom, nom: t.nom, phone: `+1555010${String(id).padStart(2, "0")}`, moyenne: "4.0", brand: t.brand, model: t.model, color: t.color,
-        numberplate: t.plate, latitude: p.lat, longitude: p.lng }).lastInsertRowid,
+      driver.run({
+        prenom: t.prenom,
+        nom: t.nom,
+        phone: `+1555010${String(id).padStart(2, "0")}`,
+        moyenne: "4.0",
+        brand: t.brand,
+        model: t.model,
+        color: t.color,
+        numberplate: t.plate,
+        latitude: p.lat,
+        longitude: p.lng,
+      }).lastInsertRowid,
     );
-    taxi.run({ id, driver: driverId, brand: t.brand, model: t.model, color: t.color, numberplate: t.plate, statut: t.statut ?? "yes",
-      latitude: t.at ? String(p.lat) : null, longitude: t.at ? String(p.lng) : null, creer: CREATED });
+    taxi.run({
+      id,
+      driver: driverId,
+      brand: t.brand,
+      model: t.model,
+      color: t.color,
+      numberplate: t.plate,
+      statut: t.statut ?? "yes",
+      latitude: t.at ? String(p.lat) : null,
+      longitude: t.at ? String(p.lng) : null,
+      creer: CREATED,
+    });
   }
 }
 
@@ -147,9 +179,18 @@ function replaceTaxis(db: Database, rows: Record<string, unknown>[]): number {
     const taxi = insertTaxi(db);
     rows.forEach((row, k) => {
       const position = (v: unknown) => (v === null ? null : text(v, ""));
-      taxi.run({ id: k + 1, driver: first.id, brand: text(row.brand, "Toyota"), model: text(row.model, "Corolla"), color: text(row.color, "White"),
-        numberplate: text(row.numberplate, `BNC ${k + 1}`), statut: text(row.statut, "yes"), latitude: position(row.latitude),
-        longitude: position(row.longitude), creer: CREATED });
+      taxi.run({
+        id: k + 1,
+        driver: first.id,
+        brand: text(row.brand, "Toyota"),
+        model: text(row.model, "Corolla"),
+        color: text(row.color, "White"),
+        numberplate: text(row.numberplate, `BNC ${k + 1}`),
+        statut: text(row.statut, "yes"),
+        latitude: position(row.latitude),
+        longitude: position(row.longitude),
+        creer: CREATED,
+      });
     });
   })();
   return rows.length;

@@ -162,7 +162,6 @@ const MAX_RESET_ATTEMPTS = 5;
 const resetCodes = new Map<number, ResetCode>();
 const lastResetCode = new Map<string, string>();
 
-
 export const resource: BackendResource = {
   schema,
   seed,
@@ -191,7 +190,7 @@ export const resource: BackendResource = {
         return { body: { success: "success", error: null, message: exists ? "User exists" : "New user", data: exists } };
       },
     },
-    "profilebyphone": {
+    profilebyphone: {
       method: "POST",
       auth: "none",
       handle: (ctx) => {

@@ -44,7 +44,14 @@ async function api(method: "GET" | "POST", path: string, body?: unknown, token: 
 const balance = async () => ((await control("GET", `/__sandbox/wallet?email=${DEMO_RIDER.email}`)) as { balance: string }).balance;
 const charge = (gateway: string, amount: string) => control("POST", "/__sandbox/charges", { email: DEMO_RIDER.email, gateway, amount });
 const topUp = (over: Record<string, unknown> = {}) =>
-  api("POST", "amount", { id_user: riderId, cat_user: "user_app", amount: "150", transaction_id: "1700000000000001", paymethod: "PayStack", ...over });
+  api("POST", "amount", {
+    id_user: riderId,
+    cat_user: "user_app",
+    amount: "150",
+    transaction_id: "1700000000000001",
+    paymethod: "PayStack",
+    ...over,
+  });
 
 async function secondRider(): Promise<{ id: number; token: string }> {
   const now = new Date().toISOString();
@@ -64,7 +71,17 @@ describe("the seeded wallet", () => {
       ["12.50", "2", "Wallet"],
       ["50.00", "1", "PayStack"],
     ]);
-    expect(Object.keys(rows[0])).toEqual(["id", "amount", "id_user_app", "deduction_type", "ride_id", "payment_method", "payment_status", "creer", "modifier"]);
+    expect(Object.keys(rows[0])).toEqual([
+      "id",
+      "amount",
+      "id_user_app",
+      "deduction_type",
+      "ride_id",
+      "payment_method",
+      "payment_status",
+      "creer",
+      "modifier",
+    ]);
   });
 
   it("is refused to another rider", async () => {
@@ -144,9 +161,7 @@ describe("a top-up", () => {
 
   it("leaves nothing behind when its write fails", async () => {
     await charge("PayStack", "150");
-    sandbox.db.exec(
-      "CREATE TRIGGER no_rows BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END;",
-    );
+    sandbox.db.exec("CREATE TRIGGER no_rows BEFORE INSERT ON wallet_transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END;");
     const r = await topUp();
     expect(r.status).toBe(500);
     sandbox.db.exec("DROP TRIGGER no_rows");
@@ -176,7 +191,10 @@ describe("amounts in hundredths", () => {
 
 describe("the payment-settings control", () => {
   it("switches methods on and replaces or removes records", async () => {
-    await control("POST", "/__sandbox/payment-settings", { enabled: ["PayStack", "PayPal"], records: { Paytm: null, PayPal: { isLive: "true" } } });
+    await control("POST", "/__sandbox/payment-settings", {
+      enabled: ["PayStack", "PayPal"],
+      records: { Paytm: null, PayPal: { isLive: "true" } },
+    });
     const r = (await api("GET", "payment-settings")).json as Record<string, Record<string, string>>;
     expect(r.PayStack.isEnabled).toBe("true");
     expect(r.Cash.isEnabled).toBe("false");

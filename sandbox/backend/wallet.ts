@@ -186,7 +186,14 @@ function seed(db: Database): void {
   const rider = userByEmail(db, DEMO_RIDER.email);
   if (!rider) return;
   addWalletRow(db, { userId: rider.id, amountCents: 5000, deductionType: "1", paymentMethod: "PayStack", at: "2024-03-02 10:00:00" });
-  addWalletRow(db, { userId: rider.id, amountCents: 1250, deductionType: "2", paymentMethod: "Wallet", rideId: "1", at: "2024-03-03 18:45:00" });
+  addWalletRow(db, {
+    userId: rider.id,
+    amountCents: 1250,
+    deductionType: "2",
+    paymentMethod: "Wallet",
+    rideId: "1",
+    at: "2024-03-03 18:45:00",
+  });
 }
 
 const unknownRider = { error: "No rider with this e-mail" };

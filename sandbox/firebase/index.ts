@@ -101,7 +101,10 @@ export function createFirebaseWorld(options: { db: () => Database; log: (line: s
   const setDocument = (path: string, data: Record<string, unknown>, merge = false): WireDocument => {
     const before = documents.get(path);
     lastVersion += 1;
-    documents.set(path, { data: merge && before ? { ...before.data, ...structuredClone(data) } : structuredClone(data), version: lastVersion });
+    documents.set(path, {
+      data: merge && before ? { ...before.data, ...structuredClone(data) } : structuredClone(data),
+      version: lastVersion,
+    });
     const doc = wire(path);
     for (const c of connections) {
       for (const [id, target] of c.listens) {

@@ -32,8 +32,12 @@ export interface ChargeRow {
 }
 
 /** Notes money a gateway took from a rider; returns the charge's id. */
-export function recordCharge(db: Database, charge: { userId: number; gateway: GatewayName; amountCents: number; reference: string }): number {
-  if (!Number.isSafeInteger(charge.amountCents) || charge.amountCents <= 0) throw new RangeError("A charge takes a positive amount in hundredths");
+export function recordCharge(
+  db: Database,
+  charge: { userId: number; gateway: GatewayName; amountCents: number; reference: string },
+): number {
+  if (!Number.isSafeInteger(charge.amountCents) || charge.amountCents <= 0)
+    throw new RangeError("A charge takes a positive amount in hundredths");
   const info = db
     .prepare("INSERT INTO gateway_charges (user_id, gateway, amount_cents, reference, created_at) VALUES (?, ?, ?, ?, ?)")
     .run(charge.userId, charge.gateway, charge.amountCents, charge.reference, new Date().toISOString());
@@ -55,7 +59,11 @@ export function claimCharge(
     .get(claim.userId, claim.gateway, claim.amountCents) as ChargeRow | undefined;
   if (!row) return null;
   const now = new Date().toISOString();
-  db.prepare("UPDATE gateway_charges SET claimed_by = ?, claimed_at = ? WHERE id = ? AND claimed_by IS NULL").run(claim.claimedBy, now, row.id);
+  db.prepare("UPDATE gateway_charges SET claimed_by = ?, claimed_at = ? WHERE id = ? AND claimed_by IS NULL").run(
+    claim.claimedBy,
+    now,
+    row.id,
+  );
   return { ...row, claimed_by: claim.claimedBy, claimed_at: now };
 }
 

@@ -36,7 +36,15 @@ function round6(x: number): number {
 /** East-west avenues, south to north. */
 export const AVENUES = ["Alder Avenue", "Birch Avenue", "Cedar Avenue", "Dunmore Avenue", "Elm Avenue", "Fernhill Avenue", "Garnet Avenue"];
 /** North-south streets, west to east. */
-export const STREETS = ["Harbour Street", "Iris Street", "Juniper Street", "Kestrel Street", "Larch Street", "Maple Street", "Nettle Street"];
+export const STREETS = [
+  "Harbour Street",
+  "Iris Street",
+  "Juniper Street",
+  "Kestrel Street",
+  "Larch Street",
+  "Maple Street",
+  "Nettle Street",
+];
 
 export interface Road {
   name: string;
@@ -225,7 +233,6 @@ function makePlace(seed: PlaceSeed, n: number): Place {
 }
 
 export const PLACES: readonly Place[] = PLACE_SEEDS.map(makePlace);
-
 
 /** Great-circle distance in metres. */
 export function metres(a: Point, b: Point): number {

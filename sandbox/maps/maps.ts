@@ -73,7 +73,10 @@ export function readLatLng(text: string | undefined): Point | null {
 }
 
 function words(text: string): string[] {
-  return text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter((w) => w !== "");
+  return text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== "");
 }
 
 /** Places whose name or address has a word starting with each typed word, in gazetteer order. */

@@ -69,7 +69,7 @@ function snap(p: Point): Snap {
     const dx = (B.lng - A.lng) * kx;
     const dy = B.lat - A.lat;
     const len2 = dx * dx + dy * dy;
-    const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, (((p.lng - A.lng) * kx) * dx + (p.lat - A.lat) * dy) / len2));
+    const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((p.lng - A.lng) * kx * dx + (p.lat - A.lat) * dy) / len2));
     const q = { lat: A.lat + (B.lat - A.lat) * t, lng: A.lng + (B.lng - A.lng) * t };
     const off = metres(p, q);
     if (!best || off < best.off) best = { point: q, off, a, b };
@@ -157,7 +157,8 @@ export function routeBetween(from: Point, to: Point): { points: Point[]; metres:
 export function resample(points: Point[], count: number): Point[] {
   if (points.length < 2 || count < 2) return points;
   const cumulative = [0];
-  for (let k = 1; k < points.length; k++) cumulative.push((cumulative[k - 1] as number) + metres(points[k - 1] as Point, points[k] as Point));
+  for (let k = 1; k < points.length; k++)
+    cumulative.push((cumulative[k - 1] as number) + metres(points[k - 1] as Point, points[k] as Point));
   const total = cumulative[cumulative.length - 1] as number;
   const out: Point[] = [];
   let seg = 1;

@@ -50,7 +50,13 @@ describe("sandbox builders", () => {
       tax: [buildTaxRecord({ id: 3, value: 5.5, type: "Fixed" })],
     });
     const r = roundTrips(RideData, ride);
-    expect([r.id, r.driverPhone, r.stops?.[0].location, r.stops?.[0].latitude, r.tax?.[0].value]).toEqual(["7", "+15550001", "Museum", "48.85", "5.5"]);
+    expect([r.id, r.driverPhone, r.stops?.[0].location, r.stops?.[0].latitude, r.tax?.[0].value]).toEqual([
+      "7",
+      "+15550001",
+      "Museum",
+      "48.85",
+      "5.5",
+    ]);
     expect(ride.driverPhone).toBe("+15550001");
     expect(Object.keys(ride).slice(18, 21)).toEqual(["prenom", "stops", "otp"]);
     expect(Object.keys(ride).slice(-2)).toEqual(["tax", "ride_type"]);

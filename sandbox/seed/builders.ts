@@ -232,9 +232,12 @@ export function buildRideRecord(fields: Partial<RideRecord> = {}): RideRecord {
   return out;
 }
 
-export type PaymentMethodKey = "Strip" | "Cash" | "PayFast" | "My Wallet" | "PayStack" | "FlutterWave" | "Razorpay" | "Mercadopago" | "Paytm" | "PayPal";
+export type PaymentMethodKey =
+  "Strip" | "Cash" | "PayFast" | "My Wallet" | "PayStack" | "FlutterWave" | "Razorpay" | "Mercadopago" | "Paytm" | "PayPal";
 
-export type PaymentSettingsReply = { success: string; error: Scalar; message: string } & Partial<Record<PaymentMethodKey, Record<string, Scalar>>>;
+export type PaymentSettingsReply = { success: string; error: Scalar; message: string } & Partial<
+  Record<PaymentMethodKey, Record<string, Scalar>>
+>;
 
 // Demo credentials only: none of these is a key any gateway would accept.
 function methodRecords(on: (key: PaymentMethodKey) => string): Record<PaymentMethodKey, Record<string, Scalar>> {
@@ -327,7 +330,18 @@ function methodRecords(on: (key: PaymentMethodKey) => string): Record<PaymentMet
   };
 }
 
-const METHOD_ORDER: readonly PaymentMethodKey[] = ["Strip", "Cash", "PayFast", "My Wallet", "PayStack", "FlutterWave", "Razorpay", "Mercadopago", "Paytm", "PayPal"];
+const METHOD_ORDER: readonly PaymentMethodKey[] = [
+  "Strip",
+  "Cash",
+  "PayFast",
+  "My Wallet",
+  "PayStack",
+  "FlutterWave",
+  "Razorpay",
+  "Mercadopago",
+  "Paytm",
+  "PayPal",
+];
 
 /** The payment-settings reply: every method present, those in `enabled` switched on (Cash and the wallet by default). */
 export function buildPaymentSettingsReply(enabled: readonly PaymentMethodKey[] = ["Cash", "My Wallet"]): PaymentSettingsReply {

@@ -3,7 +3,8 @@ import { JsonFormatError, stringifyJson } from "../utils/json";
 import { Preferences } from "../utils/preferences";
 import { Constant } from "./constant";
 
-const STORED_USER = '{"success":"success","error":null,"message":"ok","data":{"id":"7","nom":"Doe","creer":"2023-05-01T10:15:00.000","updated_at":"2023-05-01T10:15:00.000Z","modifier":"2023-05-01T10:15:00.000"}}';
+const STORED_USER =
+  '{"success":"success","error":null,"message":"ok","data":{"id":"7","nom":"Doe","creer":"2023-05-01T10:15:00.000","updated_at":"2023-05-01T10:15:00.000Z","modifier":"2023-05-01T10:15:00.000"}}';
 
 describe("Constant.getUserData", () => {
   beforeEach(() => Preferences.setString("userData", STORED_USER));

@@ -48,9 +48,7 @@ const EmptyView = observer(function EmptyView({
   onBookNow?: () => void;
 }) {
   return (
-    <div
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", height: "100%" }}
-    >
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", height: "100%" }}>
       <LottieView source={emptyAnimation} width={ANIMATION_SIZE} height={ANIMATION_SIZE} />
       <div className="pre-wrap" style={{ color: css(Colors.grey), textAlign: "center" }}>
         {message}

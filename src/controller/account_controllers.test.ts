@@ -43,7 +43,14 @@ const stand: BackendResource = {
       auth: "user",
       handle: (ctx) => {
         photos.push({ fields: ctx.body, files: ctx.files.map((f) => ({ field: f.field, bytes: f.data.length })) });
-        return { body: replies.get("user-photo") ?? { success: "Success", error: null, message: "", data: { photo_path: "https://cdn.test/p.jpg" } } };
+        return {
+          body: replies.get("user-photo") ?? {
+            success: "Success",
+            error: null,
+            message: "",
+            data: { photo_path: "https://cdn.test/p.jpg" },
+          },
+        };
       },
     },
   },
@@ -51,7 +58,11 @@ const stand: BackendResource = {
 
 const sandbox = sandboxForFile([stand]);
 
-const picked = (bytes: number, fileName: string): PickedImage => ({ path: "", fileName, read: async () => new Blob([new Uint8Array(bytes)]) });
+const picked = (bytes: number, fileName: string): PickedImage => ({
+  path: "",
+  fileName,
+  read: async () => new Blob([new Uint8Array(bytes)]),
+});
 
 const DEMO_ID = 1;
 function signIn(): void {
@@ -60,7 +71,14 @@ function signIn(): void {
   Preferences.setInt(DEMO_ID);
   Preferences.setBoolean(Preferences.isLogin);
   Preferences.setString(Preferences.languageCodeKey, "en");
-  const user = buildUserRecord({ id: String(DEMO_ID), prenom: DEMO_RIDER.prenom, nom: DEMO_RIDER.nom, email: DEMO_RIDER.email, phone: DEMO_RIDER.phone, user_cat: "customer" });
+  const user = buildUserRecord({
+    id: String(DEMO_ID),
+    prenom: DEMO_RIDER.prenom,
+    nom: DEMO_RIDER.nom,
+    email: DEMO_RIDER.email,
+    phone: DEMO_RIDER.phone,
+    user_cat: "customer",
+  });
   Preferences.setString(Preferences.userData, JSON.stringify(buildUserReply(user)));
   API.refreshToken();
 }
@@ -150,7 +168,12 @@ describe("policy and terms texts", () => {
   const cases = [
     { name: 'a "Failed" word still shows the text', fault: { success: "Failed" }, text: "<h2>Privacy Policy</h2>", toast: undefined },
     { name: "another status shows the generic message", fault: { status: 500 }, text: undefined, toast: GENERIC_ERROR },
-    { name: "a body that is not JSON shows the decoding error", fault: { rawBody: "<html>" }, text: undefined, toast: /Unexpected character/ },
+    {
+      name: "a body that is not JSON shows the decoding error",
+      fault: { rawBody: "<html>" },
+      text: undefined,
+      toast: /Unexpected character/,
+    },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -186,7 +209,13 @@ describe("the profile page's changes", () => {
   it("reads the stored user", () => {
     const { c } = profile();
     expect([c.firstName, c.lastName, c.email, c.phone, c.userCat, c.photoPath, c.userId]).toEqual([
-      "Dana", "Rivers", DEMO_RIDER.email, DEMO_RIDER.phone, "customer", "", 1,
+      "Dana",
+      "Rivers",
+      DEMO_RIDER.email,
+      DEMO_RIDER.phone,
+      "customer",
+      "",
+      1,
     ]);
   });
 
@@ -194,7 +223,11 @@ describe("the profile page's changes", () => {
     const { c, refreshed } = profile();
     expect(await c.saveName("prenom", "Zoé")).toBe("close");
     const [req] = await sandbox.requests("user-pre-name");
-    expect(Object.entries(req!.body)).toEqual([["id_user", "1"], ["user_cat", "customer"], ["prenom", "Zoé"]]);
+    expect(Object.entries(req!.body)).toEqual([
+      ["id_user", "1"],
+      ["user_cat", "customer"],
+      ["prenom", "Zoé"],
+    ]);
     expect(Constant.getUserData().data.prenom).toBe("Zoé");
     expect(c.firstName).toBe("Zoé");
     expect(refreshed()).toBe(1);
@@ -245,7 +278,12 @@ describe("the profile page's changes", () => {
       expect(await c.savePassword(DEMO_RIDER.password, "n3w-pass")).toBe("close");
       expect(toast()).toBe("Password change successfully");
       const [req] = await sandbox.requests("update-user-mdp");
-      expect(Object.entries(req!.body)).toEqual([["id_user", "1"], ["user_cat", "customer"], ["anc_mdp", DEMO_RIDER.password], ["new_mdp", "n3w-pass"]]);
+      expect(Object.entries(req!.body)).toEqual([
+        ["id_user", "1"],
+        ["user_cat", "customer"],
+        ["anc_mdp", DEMO_RIDER.password],
+        ["new_mdp", "n3w-pass"],
+      ]);
       expect(await c.savePassword(DEMO_RIDER.password, "again")).toBe("stay");
       expect(await c.savePassword("n3w-pass", "again")).toBe("close");
     });
@@ -269,14 +307,16 @@ describe("the profile page's changes", () => {
     expect(await c.confirmDelete()).toBe("close");
     const [req] = await sandbox.requests("user-delete");
     expect(req!.query).toEqual({ user_id: "1", user_cat: "customer" });
-    for (const key of ["isLogin", "userData", "accesstoken", "languageCodeKey"]) expect(Preferences.getString(key)).toBe("");
+    for (const key of ["userData", "accesstoken", "languageCodeKey"] as const) expect(Preferences.getString(key)).toBe("");
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
     expect(Preferences.getInt()).toBe(0);
     expect(API.header.accesstoken).toBe("");
     expect(navState.entries.map((e) => e.name)).toEqual(["LoginScreen"]);
     expect(toast()).toBe("Account deleted successfully");
     // The old token no longer works.
-    const again = await fetch(API.url("user-delete?user_id=1&user_cat=customer"), { headers: { ...API.authheader, accesstoken: DEMO_RIDER.accesstoken } });
+    const again = await fetch(API.url("user-delete?user_id=1&user_cat=customer"), {
+      headers: { ...API.authheader, accesstoken: DEMO_RIDER.accesstoken },
+    });
     expect(again.status).toBe(401);
   });
 

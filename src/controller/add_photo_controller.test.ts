@@ -12,11 +12,9 @@ import { AddPhotoController } from "./add_photo_controller";
 import { LoginController, loginBody, storeUser } from "./login_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
-
 // The smallest PNG: its signature and header are what the back-end looks at.
-const PNG = Uint8Array.from(
-  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="),
-  (c) => c.charCodeAt(0),
+const PNG = Uint8Array.from(atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="), (c) =>
+  c.charCodeAt(0),
 );
 const image = (bytes: Uint8Array<ArrayBuffer>, fileName = "../../etc/évil name.png"): PickedImage => ({
   path: `blob:test/${fileName}`,
@@ -35,7 +33,6 @@ beforeEach(async () => {
   const model = await new LoginController().loginAPI(loginBody(DEMO_RIDER.email, DEMO_RIDER.password));
   storeUser(model!);
 });
-
 
 describe("profile photo upload", () => {
   it("sends id, category and the picture; the stored user takes the new address and the rider is signed in", async () => {
@@ -61,7 +58,13 @@ describe("profile photo upload", () => {
 
   it.each([
     { name: "nothing picked", pick: null, fault: undefined, toast: "toast: Please Choose Image", sent: 0 },
-    { name: "a file that is no picture", pick: new TextEncoder().encode("<svg/>"), fault: undefined, toast: /^toast: The picture must be/, sent: 1 },
+    {
+      name: "a file that is no picture",
+      pick: new TextEncoder().encode("<svg/>"),
+      fault: undefined,
+      toast: /^toast: The picture must be/,
+      sent: 1,
+    },
     { name: "a lower-case word", pick: PNG, fault: { success: "success" }, toast: "toast: null", sent: 1 },
     { name: "a status that is not 200", pick: PNG, fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}`, sent: 1 },
   ])("$name: the rider stays, not signed in", async ({ pick, fault, toast, sent }) => {

@@ -7,7 +7,7 @@ import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
-import { Preferences } from "../utils/preferences";
+import { Preferences, type StringKey } from "../utils/preferences";
 import { DashBoardController, type DrawerHandle, storeReviewUrl } from "./dash_board_controller";
 import { clearOverlay } from "../test_support/overlay";
 
@@ -26,7 +26,7 @@ const SIGNED_IN: Record<string, string> = {
 };
 
 function signIn(): void {
-  for (const [k, v] of Object.entries(SIGNED_IN)) if (k !== "isFinishOnBoardingKey") Preferences.setString(k, v);
+  for (const [k, v] of Object.entries(SIGNED_IN)) if (k !== "isFinishOnBoardingKey") Preferences.setString(k as StringKey, v);
   Preferences.setBoolean(Preferences.isFinishOnBoardingKey);
   Preferences.setBoolean(Preferences.isLogin);
   Preferences.setInt(1);
@@ -111,6 +111,38 @@ describe("choosing a drawer entry", () => {
   });
 });
 
+describe("two dashboards sharing the controller", () => {
+  it("gives the drawer back to the one below when the top one closes", () => {
+    const below = fakeDrawer(false);
+    const { controller } = openDashboard(below);
+    Navigation.push("DashBoard", {});
+    const top = fakeDrawer(false);
+    const detachTop = controller.attach(Navigation.topId()!, top);
+    controller.openDrawer();
+    expect(top.isOpen()).toBe(true);
+    expect(below.isOpen()).toBe(false);
+    top.close();
+    Navigation.back();
+    detachTop();
+    controller.openDrawer();
+    expect(below.isOpen()).toBe(true);
+    controller.onSelectItem(1);
+    expect(below.closed).toBe(1);
+    expect(names()).toEqual(["DashBoard"]);
+  });
+
+  it("acts on the top one while both are shown, and closes a screen above it only", () => {
+    const { controller } = openDashboard(fakeDrawer(false));
+    Navigation.push("DashBoard", {});
+    controller.attach(Navigation.topId()!, fakeDrawer(false));
+    Navigation.push("ForgotPasswordScreen", {});
+    controller.onSelectItem(1);
+    expect(names()).toEqual(["DashBoard", "DashBoard"]);
+    controller.onSelectItem(2);
+    expect(names()).toEqual(["DashBoard", "DashBoard"]);
+  });
+});
+
 describe("signing out", () => {
   it("removes the session, keeps the rest, empties the header's token and lands on the sign-in screen", () => {
     const { controller } = openDashboard(fakeDrawer(true));
@@ -121,7 +153,8 @@ describe("signing out", () => {
     expect(Preferences.getInt()).toBe(0);
     expect(Preferences.getString(Preferences.accesstoken)).toBe("");
     expect(API.header.accesstoken).toBe("");
-    for (const kept of ["languageCodeKey", "adminCommission", "paymentSetting"]) expect(Preferences.getString(kept)).toBe(SIGNED_IN[kept]);
+    for (const kept of ["languageCodeKey", "adminCommission", "paymentSetting"] as const)
+      expect(Preferences.getString(kept)).toBe(SIGNED_IN[kept]);
     expect(Preferences.getBoolean(Preferences.isFinishOnBoardingKey)).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import { Constant } from "../constant/constant";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import type { UserModel } from "../model/user_model";
 import { platform } from "../platform";
+import type { TrKey } from "../service/localization_service";
 import { API } from "../utils/api";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController, Get } from "../utils/controller_registry";
@@ -35,7 +36,7 @@ export type DrawerIcon =
 
 export interface DrawerItem {
   /** A translation key, except "All Rides", which shows as written. */
-  title: string;
+  title: TrKey;
   icon: DrawerIcon;
 }
 
@@ -98,15 +99,14 @@ export class DashBoardController extends BaseController {
   selectedDrawerIndex = HOME_INDEX;
   userModel: UserModel | undefined = undefined;
   readonly drawerItems = DRAWER_ITEMS;
-  private drawer: DrawerHandle | null = null;
-  private dashboardScreen: string | null = null;
+  private views: { screenId: string; drawer: DrawerHandle | null }[] = [];
 
   constructor() {
     super();
-    makeObservable<DashBoardController, "drawer">(this, {
+    makeObservable<DashBoardController, "views">(this, {
       selectedDrawerIndex: observable,
       userModel: observableRef,
-      drawer: false,
+      views: false,
       onSelectItem: action,
       getUsrData: action,
     });
@@ -118,14 +118,29 @@ export class DashBoardController extends BaseController {
     void this.getPaymentSettingData();
   }
 
-  /** The dashboard screen that shows this controller, with its drawer; null when it leaves. */
-  attach(screenId: string | null, drawer: DrawerHandle | null): void {
-    this.dashboardScreen = screenId;
-    this.drawer = drawer;
+  /**
+   * A dashboard screen shows this controller with its drawer; the returned function says it left. Several may
+   * show it at once (a push stacks a second one): the newest still there is the one the controller acts on,
+   * so when the top one closes the one below gets its drawer back.
+   */
+  attach(screenId: string, drawer: DrawerHandle | null): () => void {
+    const view = { screenId, drawer };
+    this.views.push(view);
+    return () => {
+      this.views = this.views.filter((v) => v !== view);
+    };
+  }
+
+  private get view(): { screenId: string; drawer: DrawerHandle | null } | undefined {
+    for (let i = this.views.length - 1; i >= 0; i--) {
+      const v = this.views[i]!;
+      if (Navigation.isOnStack(v.screenId)) return v;
+    }
+    return this.views[this.views.length - 1];
   }
 
   openDrawer(): void {
-    this.drawer?.open();
+    this.view?.drawer?.open();
   }
 
   getUsrData(): void {
@@ -182,11 +197,12 @@ export class DashBoardController extends BaseController {
 
   // Closes the open drawer, or a screen lying above the dashboard; never the dashboard itself.
   private closeDrawerOrScreen(): void {
-    if (this.drawer?.isOpen()) {
-      this.drawer.close();
+    const drawer = this.view?.drawer;
+    if (drawer?.isOpen()) {
+      drawer.close();
       return;
     }
-    const dashboard = this.dashboardScreen;
+    const dashboard = this.view?.screenId ?? null;
     if (dashboard !== null && Navigation.isOnStack(dashboard) && Navigation.topId() !== dashboard) Navigation.back();
   }
 }

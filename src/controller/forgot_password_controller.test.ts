@@ -41,12 +41,13 @@ describe("password reset", () => {
     expect(await login.loginAPI(loginBody(DEMO_RIDER.email, "new-pass1"))).not.toBeNull();
   });
 
-  it.each([
-    { name: "an unknown e-mail", email: "nobody@dravello.test", toast: "toast: No account has this e-mail" },
-  ])("asking for a code with $name toasts the reply's error", async ({ email, toast }) => {
-    expect(await new ForgotPasswordController().sendEmail(sendEmailBody(email))).toBeNull();
-    expect(shown()).toBe(toast);
-  });
+  it.each([{ name: "an unknown e-mail", email: "nobody@dravello.test", toast: "toast: No account has this e-mail" }])(
+    "asking for a code with $name toasts the reply's error",
+    async ({ email, toast }) => {
+      expect(await new ForgotPasswordController().sendEmail(sendEmailBody(email))).toBeNull();
+      expect(shown()).toBe(toast);
+    },
+  );
 
   it.each([
     { name: "a wrong code", code: (c: string) => (c === "0000" ? "1111" : "0000") },

@@ -12,7 +12,6 @@ import { DashBoardBackPress } from "./dash_board_back_press";
 import { hasPhoto, LoginController, loginBody, signedInUser, storeUser, applyPhotoRule } from "./login_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
-
 const sandbox = sandboxForFile();
 beforeEach(async () => {
   await sandbox.reset();
@@ -54,7 +53,11 @@ describe("e-mail sign-in", () => {
     expect(Preferences.getInt()).toBe(1);
     // The whole reply is stored, envelope included.
     const user = Constant.getUserData();
-    expect([user.success, user.data.email, user.data.photoPath]).toEqual(["Success", DEMO_RIDER.email, expect.stringMatching(/\/sandbox-files\/demo-rider-avatar\.svg$/)]);
+    expect([user.success, user.data.email, user.data.photoPath]).toEqual([
+      "Success",
+      DEMO_RIDER.email,
+      expect.stringMatching(/\/sandbox-files\/demo-rider-avatar\.svg$/),
+    ]);
     DashBoardBackPress.currentBackPressTime = 0;
     vi.useFakeTimers({ toFake: ["Date"], now: new Date("2024-05-01T10:00:00Z") });
     try {
@@ -83,12 +86,23 @@ describe("e-mail sign-in", () => {
       fault: {
         rawBody: JSON.stringify({
           success: "Success",
-          data: { id: "x1", accesstoken: "leak", creer: "2024-03-01 09:30:00", updated_at: "2024-03-01 09:30:00", modifier: "2024-03-01 09:30:00" },
+          data: {
+            id: "x1",
+            accesstoken: "leak",
+            creer: "2024-03-01 09:30:00",
+            updated_at: "2024-03-01 09:30:00",
+            modifier: "2024-03-01 09:30:00",
+          },
         }),
       },
       toast: /^toast: .*Malformed data: "id"/,
     },
-    { name: "a server error", body: () => loginBody(DEMO_RIDER.email, DEMO_RIDER.password), fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}` },
+    {
+      name: "a server error",
+      body: () => loginBody(DEMO_RIDER.email, DEMO_RIDER.password),
+      fault: { status: 500 },
+      toast: `toast: ${GENERIC_ERROR}`,
+    },
   ];
   it.each(refusals)("$name yields nothing and writes nothing", async ({ body, fault, toast }) => {
     if (fault) await sandbox.fault("user-login", fault);
@@ -101,7 +115,12 @@ describe("e-mail sign-in", () => {
 
 describe("the photo rule", () => {
   const record = (photo: string | undefined) => {
-    const data: Record<string, string> = { id: "7", creer: "2024-03-01 09:30:00", updated_at: "2024-03-01 09:30:00", modifier: "2024-03-01 09:30:00" };
+    const data: Record<string, string> = {
+      id: "7",
+      creer: "2024-03-01 09:30:00",
+      updated_at: "2024-03-01 09:30:00",
+      modifier: "2024-03-01 09:30:00",
+    };
     if (photo !== undefined) data.photo_path = photo;
     return signedInUser(parseJson(JSON.stringify({ success: "Success", data })) as JsonObject);
   };

@@ -88,11 +88,36 @@ describe("loading the rides", () => {
     { name: "another word keeps the list", fault: { success: "Success" }, list: seeded, toast: `toast: ${GENERIC_ERROR}` },
     { name: "a status other than 200 keeps the list", fault: { status: 500 }, list: seeded, toast: `toast: ${GENERIC_ERROR}` },
     { name: "a dropped connection toasts the socket's message", fault: { drop: true }, list: seeded, toast: /^toast: (?!Something)\S/ },
-    { name: "a body that is not JSON toasts the decoding error", fault: { rawBody: "<html>" }, list: seeded, toast: /^toast: FormatException/ },
-    { name: "a tax that is not a list toasts the reading's error", fault: { rawBody: '{"success":"success","data":[{"id":"1","tax":5}]}' }, list: seeded, toast: 'toast: MalformedDataError: Malformed data: "tax" of RideData should be a list but is a number' },
-    { name: "a success word that is not a text toasts the reading's error", fault: { rawBody: '{"success":true,"data":[]}' }, list: seeded, toast: /^toast: MalformedDataError: Malformed data: "success"/ },
-    { name: "data that is not a list toasts the reading's error", fault: { rawBody: '{"success":"success","data":{}}' }, list: seeded, toast: /^toast: MalformedDataError: Malformed data: "data"/ },
-    { name: "a success without data empties the list", fault: { rawBody: '{"success":"success","error":null,"message":""}' }, list: [], toast: "nothing" },
+    {
+      name: "a body that is not JSON toasts the decoding error",
+      fault: { rawBody: "<html>" },
+      list: seeded,
+      toast: /^toast: FormatException/,
+    },
+    {
+      name: "a tax that is not a list toasts the reading's error",
+      fault: { rawBody: '{"success":"success","data":[{"id":"1","tax":5}]}' },
+      list: seeded,
+      toast: 'toast: MalformedDataError: Malformed data: "tax" of RideData should be a list but is a number',
+    },
+    {
+      name: "a success word that is not a text toasts the reading's error",
+      fault: { rawBody: '{"success":true,"data":[]}' },
+      list: seeded,
+      toast: /^toast: MalformedDataError: Malformed data: "success"/,
+    },
+    {
+      name: "data that is not a list toasts the reading's error",
+      fault: { rawBody: '{"success":"success","data":{}}' },
+      list: seeded,
+      toast: /^toast: MalformedDataError: Malformed data: "data"/,
+    },
+    {
+      name: "a success without data empties the list",
+      fault: { rawBody: '{"success":"success","error":null,"message":""}' },
+      list: [],
+      toast: "nothing",
+    },
   ])("$name", async ({ fault, list, toast }) => {
     const { controller } = started();
     await controller.getNewRide();
@@ -198,12 +223,19 @@ describe("a card's actions", () => {
   const settle = () => new Promise((r) => setTimeout(r, 20));
   const loads = async () => (await sandbox.requests("user-all-rides")).length;
 
-  it.each(["new", "rejected", "confirmed", "on ride", "canceled"])("a %s ride opens its route view with its status as type", async (statut) => {
-    const { controller } = started();
-    const r = ride({ statut });
-    await controller.openRide(r);
-    expect([top().name, (top().props as { type: string }).type, (top().props as { data: RideData }).data]).toEqual(["RouteViewScreen", statut, r]);
-  });
+  it.each(["new", "rejected", "confirmed", "on ride", "canceled"])(
+    "a %s ride opens its route view with its status as type",
+    async (statut) => {
+      const { controller } = started();
+      const r = ride({ statut });
+      await controller.openRide(r);
+      expect([top().name, (top().props as { type: string }).type, (top().props as { data: RideData }).data]).toEqual([
+        "RouteViewScreen",
+        statut,
+        r,
+      ]);
+    },
+  );
 
   it.each([
     ["a tap on a completed card", (c: NewRideController, r: RideData) => c.openRide(r)],
@@ -266,8 +298,14 @@ describe("a card's actions", () => {
 
 describe("row keys", () => {
   it.each([
-    [["1", "2"], ["1#0", "2#0"]],
-    [["1", "1", undefined, undefined], ["1#0", "1#1", "null#0", "null#1"]],
+    [
+      ["1", "2"],
+      ["1#0", "2#0"],
+    ],
+    [
+      ["1", "1", undefined, undefined],
+      ["1#0", "1#1", "null#0", "null#1"],
+    ],
   ])("never collide for ids %j", (ids, keys) => {
     expect(rowKeys(ids.map((id) => new RideData({ id })))).toEqual(keys);
   });

@@ -15,7 +15,6 @@ import { existingUserEndpoint, PhoneNumberController, phoneBody } from "./phone_
 import { SignUpController, signUpBody } from "./sign_up_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
-
 const sandbox = sandboxForFile();
 const realFetch = globalThis.fetch;
 beforeAll(async () => {
@@ -78,12 +77,12 @@ describe("phone sign-in", () => {
     const s = await codeScreenFor(c, DEMO_RIDER.phone);
     await c.verifyCode(s.phoneNumber, s.verificationId, s.code);
     expect(shown()).toMatch(/^toast: .*Malformed data/);
-    expect([Preferences.getInt(), Preferences.getString(Preferences.userData), Preferences.getString(Preferences.accesstoken), API.header.accesstoken]).toEqual([
-      0,
-      "",
-      "",
-      "",
-    ]);
+    expect([
+      Preferences.getInt(),
+      Preferences.getString(Preferences.userData),
+      Preferences.getString(Preferences.accesstoken),
+      API.header.accesstoken,
+    ]).toEqual([0, "", "", ""]);
     expect(screens().at(-1)).toBe("OtpScreen");
   });
 
@@ -99,13 +98,14 @@ describe("phone sign-in", () => {
     expect(screens().at(-1)).toBe("OtpScreen");
   });
 
-  it.each([
-    { phone: "12345", toast: "toast: The provided phone number is not valid." },
-  ])("a number the code service refuses toasts and opens nothing", async ({ phone, toast }) => {
-    await new PhoneNumberController(sandboxPhoneAuth).sendCode(phone);
-    expect(shown()).toBe(toast);
-    expect(screens()).toEqual([]);
-  });
+  it.each([{ phone: "12345", toast: "toast: The provided phone number is not valid." }])(
+    "a number the code service refuses toasts and opens nothing",
+    async ({ phone, toast }) => {
+      await new PhoneNumberController(sandboxPhoneAuth).sendCode(phone);
+      expect(shown()).toBe(toast);
+      expect(screens()).toEqual([]);
+    },
+  );
 
   it("a request that cannot be made at all asks to wait", async () => {
     const failing = { ...sandboxPhoneAuth, verifyPhoneNumber: () => Promise.reject(new Error("offline")) };
@@ -218,10 +218,10 @@ describe("phone sign-up", () => {
     if (fault) await sandbox.fault("user", fault);
     expect(await new SignUpController().signUp(signUpBody(fields))).toBeNull();
     expect(shown()).toMatch(toast);
-    expect([Preferences.getString(Preferences.accesstoken), Preferences.getString(Preferences.adminCommission), API.header.accesstoken]).toEqual([
-      "",
-      "",
-      "",
-    ]);
+    expect([
+      Preferences.getString(Preferences.accesstoken),
+      Preferences.getString(Preferences.adminCommission),
+      API.header.accesstoken,
+    ]).toEqual(["", "", ""]);
   });
 });

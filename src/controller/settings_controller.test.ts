@@ -15,7 +15,19 @@ import { clearOverlay } from "../test_support/overlay";
 
 const SEEDED_BLUE = 0xff1e88e5;
 const BEFORE = { ...Constant } as Record<string, unknown>;
-const STATICS = ["mapKey", "distanceUnit", "driverRadius", "appVersion", "decimalDigits", "currency", "symbolAtRight", "contactUsEmail", "contactUsAddress", "contactUsPhone", "showRideOtp"] as const;
+const STATICS = [
+  "mapKey",
+  "distanceUnit",
+  "driverRadius",
+  "appVersion",
+  "decimalDigits",
+  "currency",
+  "symbolAtRight",
+  "contactUsEmail",
+  "contactUsAddress",
+  "contactUsPhone",
+  "showRideOtp",
+] as const;
 
 function restoreConstant(): void {
   for (const k of STATICS) (Constant as unknown as Record<string, unknown>)[k] = BEFORE[k];
@@ -35,14 +47,20 @@ const location: LocationService = {
 };
 const geocoder: Geocoder = {
   placemarkFromCoordinates: (lat, lng, options) => {
-    seen.push(`geocode ${lat},${lng} key=${options?.mapKey} (currency "${Constant.currency}", primary ${ConstantColors.primary === DEFAULT_PRIMARY ? "default" : "set"})`);
+    seen.push(
+      `geocode ${lat},${lng} key=${options?.mapKey} (currency "${Constant.currency}", primary ${ConstantColors.primary === DEFAULT_PRIMARY ? "default" : "set"})`,
+    );
     return places();
   },
 };
 
 const sandbox = sandboxForFile();
 const patchSettings = (fields: Record<string, unknown>) =>
-  fetch(`${sandbox.url}/__sandbox/settings`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(fields) });
+  fetch(`${sandbox.url}/__sandbox/settings`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(fields),
+  });
 
 async function load(): Promise<void> {
   await new SettingsController().getSettingsData();
@@ -257,7 +275,11 @@ describe("the settings' switches and colour", () => {
 
 describe("the sandbox's device adapters", () => {
   const control = (body: Record<string, unknown>) =>
-    fetch(`${sandbox.url}/__sandbox/device`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    fetch(`${sandbox.url}/__sandbox/device`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
   beforeEach(() => {
     const real = globalThis.fetch;
     vi.stubGlobal("fetch", (input: string, init?: RequestInit) => real(input.startsWith("/") ? sandbox.url + input : input, init));

@@ -13,10 +13,7 @@ export const signUpEndpoint: Endpoint<SignUpReply> = {
   method: "POST",
   headers: "auth",
   successWord: null,
-  result: (reply) =>
-    reply.success === "success"
-      ? { user: signedInUser(reply) }
-      : { refused: refusalText(reply) },
+  result: (reply) => (reply.success === "success" ? { user: signedInUser(reply) } : { refused: refusalText(reply) }),
 };
 
 export type SignUpBody = {

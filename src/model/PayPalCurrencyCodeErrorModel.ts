@@ -39,7 +39,9 @@ export const ParamsTransaction = typedRecord("ParamsTransaction", [
   ["options", kind.record(PayPalCurrencyCodeErrorOptions)],
 ]);
 
-export const PayPalCurrencyCodeErrorParams = typedRecord("PayPalCurrencyCodeErrorParams", [["transaction", kind.record(ParamsTransaction)]]);
+export const PayPalCurrencyCodeErrorParams = typedRecord("PayPalCurrencyCodeErrorParams", [
+  ["transaction", kind.record(ParamsTransaction)],
+]);
 
 export const PayPalCurrencyCodeErrorData = typedRecord("PayPalCurrencyCodeErrorData", [
   ["errors", kind.listAny],

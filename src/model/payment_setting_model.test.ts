@@ -25,17 +25,54 @@ function obj(text: string): JsonObject {
 const METHOD_KEYS: [string, { fromJson(json: JsonObject): { toJson(): JsonObject } }, string[]][] = [
   ["Strip", Strip, ["id", "key", "clientpublishableKey", "secret_key", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"]],
   ["Cash", Cash, ["id", "isEnabled", "libelle", "id_payment_method"]],
-  ["PayFast", PayFast, ["id", "merchant_Id", "merchant_key", "cancel_url", "notify_url", "return_url", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"]],
+  [
+    "PayFast",
+    PayFast,
+    [
+      "id",
+      "merchant_Id",
+      "merchant_key",
+      "cancel_url",
+      "notify_url",
+      "return_url",
+      "isEnabled",
+      "isSandboxEnabled",
+      "id_payment_method",
+      "libelle",
+    ],
+  ],
   ["My Wallet", Cash, ["id", "isEnabled", "libelle", "id_payment_method"]],
-  ["PayStack", PayStack, ["id", "secret_key", "public_key", "callback_url", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"]],
-  ["FlutterWave", FlutterWave, ["id", "secret_key", "public_key", "encryption_key", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"]],
+  [
+    "PayStack",
+    PayStack,
+    ["id", "secret_key", "public_key", "callback_url", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"],
+  ],
+  [
+    "FlutterWave",
+    FlutterWave,
+    ["id", "secret_key", "public_key", "encryption_key", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"],
+  ],
   ["Razorpay", RazorpayModel, ["id", "key", "secret_key", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"]],
   ["Mercadopago", Mercadopago, ["id", "public_key", "accesstoken", "isEnabled", "isSandboxEnabled", "id_payment_method"]],
   ["Paytm", Paytm, ["id", "merchant_Id", "merchant_key", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"]],
   [
     "PayPal",
     PayPal,
-    ["id", "app_id", "secret_key", "merchant_Id", "private_key", "public_key", "tokenization_key", "isEnabled", "isLive", "id_payment_method", "username", "password", "libelle"],
+    [
+      "id",
+      "app_id",
+      "secret_key",
+      "merchant_Id",
+      "private_key",
+      "public_key",
+      "tokenization_key",
+      "isEnabled",
+      "isLive",
+      "id_payment_method",
+      "username",
+      "password",
+      "libelle",
+    ],
   ],
 ];
 
@@ -56,7 +93,13 @@ describe("method records", () => {
 
   it("names each field after its key in lower camel case", () => {
     const p = PayPal.fromJson(fullReply().PayPal as JsonObject);
-    expect([p.appId, p.merchantId, p.tokenizationKey, p.idPaymentMethod, p.isLive]).toEqual(["PayPal.app_id", "PayPal.merchant_Id", "PayPal.tokenization_key", "PayPal.id_payment_method", "PayPal.isLive"]);
+    expect([p.appId, p.merchantId, p.tokenizationKey, p.idPaymentMethod, p.isLive]).toEqual([
+      "PayPal.app_id",
+      "PayPal.merchant_Id",
+      "PayPal.tokenization_key",
+      "PayPal.id_payment_method",
+      "PayPal.isLive",
+    ]);
   });
 
   it("ignores a libelle sent for Mercadopago", () => {
@@ -131,7 +174,8 @@ describe("PaymentSettingModel", () => {
 
 describe("PaymentSettingModel.storedText", () => {
   it("keeps the whole reply: unknown keys, key order and number texts", () => {
-    const reply = '{"success":"success","error":null,"message":"ok","extra":{"rate":1.50,"big":123456789012345678901},"Cash":{"id":1.0,"isEnabled":true,"note":"x"},"Other":[2.0]}';
+    const reply =
+      '{"success":"success","error":null,"message":"ok","extra":{"rate":1.50,"big":123456789012345678901},"Cash":{"id":1.0,"isEnabled":true,"note":"x"},"Other":[2.0]}';
     const stored = PaymentSettingModel.storedText(obj(reply));
     expect(stored).toBe(reply);
     expect(PaymentSettingModel.fromJson(obj(stored)).cash?.id).toBe("1.0");

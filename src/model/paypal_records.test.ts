@@ -91,8 +91,9 @@ describe("the PayPal settlement records", () => {
     const tx = settled.data.transaction.toJson();
     expect(tx.retried).toBe(false);
     const history = stringifyJson(
-      PayPalClientSettleModel.fromJson(mutate(fixture("settled"), `${TX}.statusHistory`, [{ a: "1" }, {}, { b: null }])).data.transaction.toJson()
-        .statusHistory ?? null,
+      PayPalClientSettleModel.fromJson(
+        mutate(fixture("settled"), `${TX}.statusHistory`, [{ a: "1" }, {}, { b: null }]),
+      ).data.transaction.toJson().statusHistory ?? null,
     );
     expect(history).toBe("[{},{},{}]");
   });

@@ -42,9 +42,19 @@ describe("record", () => {
   });
 
   it.each([
-    ["absent", "{}", { items: undefined, kept: [], one: undefined }, '{"success":null,"error":null,"message":null,"old_name":"null","new_name":"null","raw":null,"items":null,"kept":[]}'],
+    [
+      "absent",
+      "{}",
+      { items: undefined, kept: [], one: undefined },
+      '{"success":null,"error":null,"message":null,"old_name":"null","new_name":"null","raw":null,"items":null,"kept":[]}',
+    ],
     ["null", '{"items": null, "kept": null, "one": null}', { items: undefined, kept: [], one: undefined }, undefined],
-    ["present", '{"items": [{"a_key": 1}], "kept": [], "one": {"b_key": "x"}}', { items: [{ a: "1", b: "null" }], kept: [], one: { a: "null", b: "x" } }, undefined],
+    [
+      "present",
+      '{"items": [{"a_key": 1}], "kept": [], "one": {"b_key": "x"}}',
+      { items: [{ a: "1", b: "null" }], kept: [], one: { a: "null", b: "x" } },
+      undefined,
+    ],
   ])("reads nested records when %s", (_what, text, expected, written) => {
     const holder = Holder.fromJson(obj(text));
     expect({ items: holder.items, kept: holder.kept, one: holder.one }).toEqual(expected);

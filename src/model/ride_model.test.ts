@@ -70,7 +70,9 @@ describe("RideData", () => {
   });
 
   it("reads numbers by the text rule and writes coordinates as they stand", () => {
-    const r = RideData.fromJson(obj('{"id": 12345678901234567890, "montant": 12.50, "distance": 2.0, "latitude_depart": "48.8566000", "km": 1e3}'));
+    const r = RideData.fromJson(
+      obj('{"id": 12345678901234567890, "montant": 12.50, "distance": 2.0, "latitude_depart": "48.8566000", "km": 1e3}'),
+    );
     expect([r.id, r.montant, r.distance, r.latitudeDepart, r.km]).toEqual(["12345678901234567890", "12.5", "2.0", "48.8566000", "1000.0"]);
   });
 
@@ -102,8 +104,13 @@ describe("RideData", () => {
 
   it("reads each stop as texts, in order", () => {
     const r = RideData.fromJson(obj('{"stops": [{"latitude": 1.5, "location": "A", "longitude": 2}, {"location": "B"}]}'));
-    expect(r.stops).toEqual([new Stops({ latitude: "1.5", location: "A", longitude: "2" }), new Stops({ latitude: "null", location: "B", longitude: "null" })]);
-    expect(stringifyJson(r.toJson().stops)).toBe('[{"latitude":"1.5","location":"A","longitude":"2"},{"latitude":"null","location":"B","longitude":"null"}]');
+    expect(r.stops).toEqual([
+      new Stops({ latitude: "1.5", location: "A", longitude: "2" }),
+      new Stops({ latitude: "null", location: "B", longitude: "null" }),
+    ]);
+    expect(stringifyJson(r.toJson().stops)).toBe(
+      '[{"latitude":"1.5","location":"A","longitude":"2"},{"latitude":"null","location":"B","longitude":"null"}]',
+    );
   });
 
   it.each([
@@ -131,7 +138,9 @@ describe("RideData", () => {
   });
 
   it("reads each tax through TaxModel", () => {
-    const r = RideData.fromJson(obj('{"tax": [{"id": 1, "libelle": "VAT", "value": 20, "type": "Percentage", "country": "France", "statut": "yes"}]}'));
+    const r = RideData.fromJson(
+      obj('{"tax": [{"id": 1, "libelle": "VAT", "value": 20, "type": "Percentage", "country": "France", "statut": "yes"}]}'),
+    );
     expect(r.tax).toEqual([new TaxModel({ id: "1", libelle: "VAT", value: "20", type: "Percentage", country: "France", statut: "yes" })]);
   });
 
@@ -179,7 +188,9 @@ describe("RideModel", () => {
   });
 
   it("writes the envelope texts even when absent, and data only when present", () => {
-    expect(stringifyJson(RideModel.fromJson(obj('{"success": "Failed", "error": "none"}')).toJson())).toBe('{"success":"Failed","error":"none","message":null}');
+    expect(stringifyJson(RideModel.fromJson(obj('{"success": "Failed", "error": "none"}')).toJson())).toBe(
+      '{"success":"Failed","error":"none","message":null}',
+    );
     const json = RideModel.fromJson(obj('{"message": "ok", "data": [{"id": 1}, {"id": 2}]}')).toJson();
     expect(Object.keys(json)).toEqual(["success", "error", "message", "data"]);
     expect((json.data as JsonObject[]).map((r) => r.id)).toEqual(["1", "2"]);

@@ -57,12 +57,25 @@ describe("User", () => {
 
   it("reads scalars by the text rule", () => {
     const u = User.fromJson(user(', "amount": 12.50, "online": true, "photo_path": "", "phone": "+331"'));
-    expect([u.id, u.nom, u.age, u.amount, u.online, u.photoPath, u.phone, u.gender]).toEqual(["7", "Doe", "30", "12.5", "true", "", "+331", "null"]);
+    expect([u.id, u.nom, u.age, u.amount, u.online, u.photoPath, u.phone, u.gender]).toEqual([
+      "7",
+      "Doe",
+      "30",
+      "12.5",
+      "true",
+      "",
+      "+331",
+      "null",
+    ]);
   });
 
   it("reads the date-times and writes them back as ISO text", () => {
     const json = User.fromJson(user()).toJson();
-    expect([json.creer, json.updated_at, json.modifier]).toEqual(["2023-05-01T10:15:00.000", "2023-05-02T08:00:00.000Z", "2023-05-03T09:30:00.123456"]);
+    expect([json.creer, json.updated_at, json.modifier]).toEqual([
+      "2023-05-01T10:15:00.000",
+      "2023-05-02T08:00:00.000Z",
+      "2023-05-03T09:30:00.123456",
+    ]);
   });
 
   it("decodes what it wrote to equal fields, date-times included", () => {

@@ -42,7 +42,9 @@ type UserField = (typeof USER_FIELDS)[number][1];
 type UserTextField = Exclude<UserField, UserDateField>;
 
 const DATE_FIELDS: readonly UserField[] = ["creer", "updatedAt", "modifier"];
-const TEXT_FIELDS = USER_FIELDS.filter((f): f is Extract<(typeof USER_FIELDS)[number], readonly [string, UserTextField]> => !DATE_FIELDS.includes(f[1])) satisfies TextFields<UserTextField>;
+const TEXT_FIELDS = USER_FIELDS.filter(
+  (f): f is Extract<(typeof USER_FIELDS)[number], readonly [string, UserTextField]> => !DATE_FIELDS.includes(f[1]),
+) satisfies TextFields<UserTextField>;
 
 export type UserFields = Partial<Pick<User, UserTextField>> & Pick<User, UserDateField>;
 

@@ -133,7 +133,10 @@ const AppDrawer = observer(function AppDrawer({ controller }: { controller: Dash
           );
         })}
       </nav>
-      <div className="drawer-footer" style={{ textAlign: "center", fontSize: 16, padding: "16px 0 calc(env(safe-area-inset-bottom, 0px) + 16px)" }}>
+      <div
+        className="drawer-footer"
+        style={{ textAlign: "center", fontSize: 16, padding: "16px 0 calc(env(safe-area-inset-bottom, 0px) + 16px)" }}
+      >
         {`V : ${Constant.appVersion}`}
       </div>
     </div>
@@ -147,7 +150,13 @@ const AppBar = observer(function AppBar({ controller }: { controller: DashBoardC
   return (
     <header
       className="dash-app-bar"
-      style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px", background: css(background) }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        minHeight: 56,
+        padding: "calc(env(safe-area-inset-top, 0px) + 8px) 12px 8px",
+        background: css(background),
+      }}
     >
       <DrawerMenuButton onClick={() => controller.openDrawer()} />
       <h1 style={{ flex: 1, margin: "0 52px 0 0", textAlign: "center", color: "#000", fontSize: 18, fontWeight: 600 }}>
@@ -158,101 +167,100 @@ const AppBar = observer(function AppBar({ controller }: { controller: DashBoardC
 });
 
 const DashBoardScreen = observer(function DashBoardView() {
-    const screen = useScreen();
-    const controller = useController(DashBoardController, () => new DashBoardController());
-    // The moment of creation counts as the last back press.
-    useState(() => {
-      DashBoardBackPress.currentBackPressTime = Date.now();
+  const screen = useScreen();
+  const controller = useController(DashBoardController, () => new DashBoardController());
+  // The moment of creation counts as the last back press.
+  useState(() => {
+    DashBoardBackPress.currentBackPressTime = Date.now();
+  });
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const drawerOpen = useRef(false);
+  const [snack, setSnack] = useState(0);
+  const contentId = `dashboard-main-${screen.id}`;
+
+  useEffect(() => {
+    return controller.attach(screen.id, {
+      isOpen: () => drawerOpen.current,
+      open: () => void menu.current?.open(),
+      close: () => void menu.current?.close(),
     });
-    const menu = useRef<HTMLIonMenuElement>(null);
-    const drawerOpen = useRef(false);
-    const [snack, setSnack] = useState(0);
-    const contentId = `dashboard-main-${screen.id}`;
+  }, [controller, screen.id]);
 
-    useEffect(() => {
-      controller.attach(screen.id, {
-        isOpen: () => drawerOpen.current,
-        open: () => void menu.current?.open(),
-        close: () => void menu.current?.close(),
-      });
-      return () => controller.attach(null, null);
-    }, [controller, screen.id]);
+  // Each build paints the system bar in the primary colour as it is now.
+  useEffect(() => setStatusBarColour(ConstantColors.primary));
 
-    // Each build paints the system bar in the primary colour as it is now.
-    useEffect(() => setStatusBarColour(ConstantColors.primary));
+  useEffect(() => {
+    if (snack === 0) return;
+    const timer = setTimeout(() => setSnack(0), SNACK_MS);
+    return () => clearTimeout(timer);
+  }, [snack]);
 
-    useEffect(() => {
-      if (snack === 0) return;
-      const timer = setTimeout(() => setSnack(0), SNACK_MS);
-      return () => clearTimeout(timer);
-    }, [snack]);
-
-    useBackHandler(() => {
-      if (drawerOpen.current) {
-        void menu.current?.close();
-        return true;
-      }
-      const now = Date.now();
-      const since = now - DashBoardBackPress.currentBackPressTime;
-      DashBoardBackPress.currentBackPressTime = now;
-      // A second press soon after the last one goes through: the dashboard closes, and with it the app.
-      if (since < EXIT_WINDOW_MS) return false;
-      setSnack((n) => n + 1);
+  useBackHandler(() => {
+    if (drawerOpen.current) {
+      void menu.current?.close();
       return true;
-    });
+    }
+    const now = Date.now();
+    const since = now - DashBoardBackPress.currentBackPressTime;
+    DashBoardBackPress.currentBackPressTime = now;
+    // A second press soon after the last one goes through: the dashboard closes, and with it the app.
+    if (since < EXIT_WINDOW_MS) return false;
+    setSnack((n) => n + 1);
+    return true;
+  });
 
-    const index = controller.selectedDrawerIndex;
-    const hasAppBar = index !== HOME_INDEX && index !== WALLET_INDEX;
-    return (
-      <div className="ion-page" data-screen="DashBoard">
-        <IonMenu
-          ref={menu}
-          contentId={contentId}
-          menuId={contentId}
-          type="overlay"
-          onIonWillOpen={() => {
-            drawerOpen.current = true;
-          }}
-          onIonDidOpen={(e) => {
-            // Journeys wait for this: a menu ignores a close asked while it is still opening.
-            (e.target as HTMLElement).dataset.drawer = "open";
-          }}
-          onIonDidClose={(e) => {
-            drawerOpen.current = false;
-            (e.target as HTMLElement).dataset.drawer = "closed";
+  const index = controller.selectedDrawerIndex;
+  const hasAppBar = index !== HOME_INDEX && index !== WALLET_INDEX;
+  return (
+    <div className="ion-page" data-screen="DashBoard">
+      <IonMenu
+        ref={menu}
+        contentId={contentId}
+        menuId={contentId}
+        type="overlay"
+        onIonWillOpen={() => {
+          drawerOpen.current = true;
+        }}
+        onIonDidOpen={(e) => {
+          // Journeys wait for this: a menu ignores a close asked while it is still opening.
+          (e.target as HTMLElement).dataset.drawer = "open";
+        }}
+        onIonDidClose={(e) => {
+          drawerOpen.current = false;
+          (e.target as HTMLElement).dataset.drawer = "closed";
+        }}
+      >
+        <AppDrawer controller={controller} />
+      </IonMenu>
+      <div id={contentId} className="ion-page" style={{ background: css(ConstantColors.background) }}>
+        {hasAppBar && <AppBar controller={controller} />}
+        <div className="dash-body" style={{ position: "relative", flex: 1 }}>
+          <Suspense fallback={Constant.loader()}>{getDrawerItemWidget(index)}</Suspense>
+        </div>
+      </div>
+      {snack > 0 && (
+        <div
+          key={snack}
+          role="status"
+          className="dash-snack-bar"
+          style={{
+            position: "fixed",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: "14px 16px calc(env(safe-area-inset-bottom, 0px) + 14px)",
+            background: "#000",
+            color: "#fff",
+            fontSize: 14,
+            zIndex: 1000,
           }}
         >
-          <AppDrawer controller={controller} />
-        </IonMenu>
-        <div id={contentId} className="ion-page" style={{ background: css(ConstantColors.background) }}>
-          {hasAppBar && <AppBar controller={controller} />}
-          <div className="dash-body" style={{ position: "relative", flex: 1 }}>
-            <Suspense fallback={Constant.loader()}>{getDrawerItemWidget(index)}</Suspense>
-          </div>
+          Press Back button again to Exit
         </div>
-        {snack > 0 && (
-          <div
-            key={snack}
-            role="status"
-            className="dash-snack-bar"
-            style={{
-              position: "fixed",
-              left: 0,
-              right: 0,
-              bottom: 0,
-              padding: "14px 16px calc(env(safe-area-inset-bottom, 0px) + 14px)",
-              background: "#000",
-              color: "#fff",
-              fontSize: 14,
-              zIndex: 1000,
-            }}
-          >
-            Press Back button again to Exit
-          </div>
-        )}
-      </div>
-    );
-  });
+      )}
+    </div>
+  );
+});
 
 /** The signed-in shell: one page at a time in the body, chosen in the side drawer. */
 export const DashBoard = DashBoardScreen;

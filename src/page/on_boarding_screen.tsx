@@ -80,7 +80,16 @@ export const OnBoardingView = observer(function OnBoardingView({ controller }: {
             type="button"
             aria-label="Back"
             onClick={() => controller.setPage(index - 1)}
-            style={{ width: 44, height: 44, border: "none", background: "transparent", color: "#000", display: "flex", alignItems: "center", justifyContent: "center" }}
+            style={{
+              width: 44,
+              height: 44,
+              border: "none",
+              background: "transparent",
+              color: "#000",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
           >
             <Icon name="arrowBack" />
           </button>
@@ -112,7 +121,16 @@ export const OnBoardingView = observer(function OnBoardingView({ controller }: {
           <button
             type="button"
             onClick={() => controller.finish()}
-            style={{ background: primary, color: "#fff", border: "none", borderRadius: 999, padding: "12px 20px", fontSize: 16, fontWeight: 500, fontFamily: "inherit" }}
+            style={{
+              background: primary,
+              color: "#fff",
+              border: "none",
+              borderRadius: 999,
+              padding: "12px 20px",
+              fontSize: 16,
+              fontWeight: 500,
+              fontFamily: "inherit",
+            }}
           >
             Get started
           </button>
@@ -120,7 +138,16 @@ export const OnBoardingView = observer(function OnBoardingView({ controller }: {
           <button
             type="button"
             onClick={() => controller.setPage(index + 1)}
-            style={{ ...textStyle, color: "#6f6f6f", fontSize: 16, fontWeight: 500, border: "none", background: "transparent", padding: "8px 16px", fontFamily: "inherit" }}
+            style={{
+              ...textStyle,
+              color: "#6f6f6f",
+              fontSize: 16,
+              fontWeight: 500,
+              border: "none",
+              background: "transparent",
+              padding: "8px 16px",
+              fontFamily: "inherit",
+            }}
           >
             {tr("skip")}
           </button>

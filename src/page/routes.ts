@@ -49,15 +49,11 @@ export const screens: Screens = {
   SignupScreen: screen(async () => (await import("./auth_screens/signup_screen")).SignupScreen),
   AddProfilePhotoScreen: screen(async () => (await import("./auth_screens/add_profile_photo_screen")).AddProfilePhotoScreen),
   ForgotPasswordScreen: screen(async () => (await import("./auth_screens/forgot_password")).ForgotPasswordScreen),
-  ForgotPasswordOtpScreen: screen(
-    async () => (await import("./auth_screens/forgot_password_otp_screen")).ForgotPasswordOtpScreen,
-  ),
+  ForgotPasswordOtpScreen: screen(async () => (await import("./auth_screens/forgot_password_otp_screen")).ForgotPasswordOtpScreen),
   ConversationScreen: screen(async () => (await import("./chats_screen/conversation_screen")).ConversationScreen),
   TripHistoryScreen: screen(async () => (await import("./completed_ride_screens/trip_history_screen")).TripHistoryScreen),
   RouteViewScreen: screen(async () => (await import("./route_view_screen/route_view_screen")).RouteViewScreen),
   AddReviewScreen: screen(async () => (await import("./review_screens/add_review_screen")).AddReviewScreen),
   AddComplaintScreen: screen(async () => (await import("./complaint/add_complaint_screen")).AddComplaintScreen),
-  PaymentSelectionScreen: screen(
-    async () => (await import("./completed_ride_screens/payment_selection_screen")).PaymentSelectionScreen,
-  ),
+  PaymentSelectionScreen: screen(async () => (await import("./completed_ride_screens/payment_selection_screen")).PaymentSelectionScreen),
 };

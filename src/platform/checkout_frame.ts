@@ -20,7 +20,8 @@ export function openCheckoutFrame(url: string, label: string): CheckoutFrame {
   scrim.setAttribute("aria-modal", "true");
   scrim.setAttribute("aria-label", label);
   // Above sheets and dialogs (1000), below the loader and toast slot.
-  scrim.style.cssText = "position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,0.5);display:flex;align-items:stretch;justify-content:center";
+  scrim.style.cssText =
+    "position:fixed;inset:0;z-index:5000;background:rgba(0,0,0,0.5);display:flex;align-items:stretch;justify-content:center";
   const frame = document.createElement("iframe");
   frame.src = url;
   frame.title = label;

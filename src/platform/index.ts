@@ -5,6 +5,7 @@ import type { DocumentStore } from "./document_store";
 import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
+import type { LocalNotifications } from "./local_notifications";
 import type { LocationService } from "./location";
 import type { MapViewFactory } from "./map_view";
 import type { PhoneAuth } from "./phone_auth";
@@ -24,6 +25,7 @@ export interface PlatformServices {
   /** Loads the map view's code on first use, so the first screen carries none of it. */
   mapView: () => Promise<MapViewFactory>;
   whatsappShare: WhatsAppShare;
+  localNotifications: LocalNotifications;
 }
 
 let services: PlatformServices | undefined;
@@ -32,7 +34,7 @@ let services: PlatformServices | undefined;
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
   if (config.platform === "device") {
-    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
@@ -40,6 +42,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./location/device"),
       import("./geocoder/device"),
       import("./phone_auth/device"),
+      import("./local_notifications/device"),
     ]);
     const share = await import("./whatsapp_share/device");
     let store: DocumentStore | undefined;
@@ -57,9 +60,10 @@ export async function loadPlatform(): Promise<PlatformServices> {
       phoneAuth: phone.devicePhoneAuth,
       mapView: async () => (await import("./map_view/device")).deviceMapViewFactory,
       whatsappShare: share.deviceWhatsAppShare,
+      localNotifications: notes.deviceNotifications,
     };
   } else {
-    const [kv, fb, push, docs, loc, geo, phone] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
@@ -67,6 +71,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./location/sandbox"),
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
+      import("./local_notifications/sandbox"),
     ]);
     const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
@@ -85,6 +90,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       phoneAuth: phone.sandboxPhoneAuth,
       mapView: async () => (await import("./map_view/sandbox")).sandboxMapViewFactory,
       whatsappShare: share.sandboxWhatsAppShare,
+      localNotifications: notes.createSandboxNotifications(),
     };
   }
   return services;

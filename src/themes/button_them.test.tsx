@@ -24,7 +24,9 @@ describe("ButtonThem", () => {
   });
 
   it("buildButton takes its named sizes", () => {
-    const b = button(ButtonThem.buildButton(ConstantColors.primary, () => {}, "Yes", Colors.white, { btnHeight: 45, btnWidthRatio: 0.8, txtSize: 18 }));
+    const b = button(
+      ButtonThem.buildButton(ConstantColors.primary, () => {}, "Yes", Colors.white, { btnHeight: 45, btnWidthRatio: 0.8, txtSize: 18 }),
+    );
     expect(b.style.height).toBe("45px");
     expect(b.style.width).toBe(`${screenWidth() * 0.8}px`);
     expect((b.firstElementChild as HTMLElement).style.fontSize).toBe("18px");

@@ -70,7 +70,14 @@ export class ButtonThem {
     return (
       <button type="button" className="them-button" style={style} onClick={() => onPress()}>
         <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-          <path d="M14 8H3M7.5 3.2L2.7 8l4.8 4.8" fill="none" stroke={black} strokeWidth={1.9} strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M14 8H3M7.5 3.2L2.7 8l4.8 4.8"
+            fill="none"
+            stroke={black}
+            strokeWidth={1.9}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
         <span style={{ fontSize: 16, color: black }}>{title}</span>
       </button>

@@ -110,11 +110,7 @@ const BoxTextField = observer(function BoxTextField(props: BoxFieldProps) {
   } as const;
   return (
     <div className="them-field" style={{ "--them-hint-color": css(ConstantColors.hintTextColor) } as CSSProperties}>
-      {maxLine > 1 && !hidden ? (
-        <textarea rows={maxLine} {...common} />
-      ) : (
-        <input type={hidden ? "password" : keyboard.type} {...common} />
-      )}
+      {maxLine > 1 && !hidden ? <textarea rows={maxLine} {...common} /> : <input type={hidden ? "password" : keyboard.type} {...common} />}
       {error !== null && (
         <div id={errorId} className="them-field-error" style={{ color: css(Colors.error) }}>
           {error}
@@ -133,9 +129,7 @@ interface LineFieldProps {
 const UnderlinedTextField = observer(function UnderlinedTextField({ controller, labelText, hintText }: LineFieldProps) {
   return (
     <label className="them-field" style={{ "--them-hint-color": css(ConstantColors.hintTextColor) } as CSSProperties}>
-      {labelText !== "" && (
-        <span style={{ display: "block", fontSize: 12, color: css(ConstantColors.hintTextColor) }}>{labelText}</span>
-      )}
+      {labelText !== "" && <span style={{ display: "block", fontSize: 12, color: css(ConstantColors.hintTextColor) }}>{labelText}</span>}
       <input
         type="text"
         value={controller.text}

@@ -42,7 +42,6 @@ beforeEach(async () => {
   clearOverlay();
 });
 
-
 describe("a back-end call judges its reply", () => {
   const cases: {
     name: string;
@@ -55,15 +54,58 @@ describe("a back-end call judges its reply", () => {
     { name: "the word in another case", fault: { success: "Success" }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
     { name: "JSON true as the word", fault: { success: true }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
     { name: "the failure word shows the reply's error", fault: { success: "Failed" }, ok: false, overlayAfter: "toast: Wrong thing" },
-    { name: "the failure word of a quiet endpoint", fault: { success: "Failed" }, over: { onFailure: "quiet" }, ok: false, overlayAfter: "nothing" },
+    {
+      name: "the failure word of a quiet endpoint",
+      fault: { success: "Failed" },
+      over: { onFailure: "quiet" },
+      ok: false,
+      overlayAfter: "nothing",
+    },
     { name: "status 500 with a JSON body", fault: { status: 500 }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
-    { name: "status 500 with an HTML body shows the decoding error", fault: { status: 500, rawBody: "<html>oops</html>" }, ok: false, overlayAfter: /^toast: FormatException: / },
-    { name: "a body that is a JSON array", fault: { rawBody: "[1,2]" }, ok: false, overlayAfter: "toast: TypeError: The reply is not a JSON object" },
+    {
+      name: "status 500 with an HTML body shows the decoding error",
+      fault: { status: 500, rawBody: "<html>oops</html>" },
+      ok: false,
+      overlayAfter: /^toast: FormatException: /,
+    },
+    {
+      name: "a body that is a JSON array",
+      fault: { rawBody: "[1,2]" },
+      ok: false,
+      overlayAfter: "toast: TypeError: The reply is not a JSON object",
+    },
     { name: "a dropped connection shows the socket's message", fault: { drop: true }, ok: false, overlayAfter: /^toast: \S/ },
-    { name: "status is not looked at where the contract says so", fault: { status: 500 }, over: { checkStatus: false }, ok: true, overlayAfter: "nothing" },
-    { name: "status not looked at: another word shows the reply's error", fault: { status: 500, success: "nope" }, over: { checkStatus: false }, ok: false, overlayAfter: "toast: Wrong thing" },
-    { name: "status 200 alone decides where there is no word", fault: { success: "whatever" }, over: { successWord: null }, ok: true, overlayAfter: "nothing" },
-    { name: "a result that cannot be read is a failure with its text", over: { result: () => { throw new Error("data is not a list"); } }, ok: false, overlayAfter: "toast: data is not a list" },
+    {
+      name: "status is not looked at where the contract says so",
+      fault: { status: 500 },
+      over: { checkStatus: false },
+      ok: true,
+      overlayAfter: "nothing",
+    },
+    {
+      name: "status not looked at: another word shows the reply's error",
+      fault: { status: 500, success: "nope" },
+      over: { checkStatus: false },
+      ok: false,
+      overlayAfter: "toast: Wrong thing",
+    },
+    {
+      name: "status 200 alone decides where there is no word",
+      fault: { success: "whatever" },
+      over: { successWord: null },
+      ok: true,
+      overlayAfter: "nothing",
+    },
+    {
+      name: "a result that cannot be read is a failure with its text",
+      over: {
+        result: () => {
+          throw new Error("data is not a list");
+        },
+      },
+      ok: false,
+      overlayAfter: "toast: data is not a list",
+    },
   ];
   for (const c of cases) {
     it(c.name, async () => {
@@ -93,8 +135,20 @@ describe("a back-end call judges its reply", () => {
       { name: "its success keeps the loader up", loaderUp: true, after: "loader: Please wait" },
       { name: "its failure keeps the loader up and drops its toast", fault: { status: 500 }, loaderUp: true, after: "loader: Please wait" },
       { name: "its failure toasts when no loader is up", fault: { status: 500 }, loaderUp: false, after: `toast: ${GENERIC_ERROR}` },
-      { name: "its failure is dropped while its page is not on top", fault: { status: 500 }, toastWhile: () => false, loaderUp: false, after: "nothing" },
-      { name: "its failure toasts while its page is on top", fault: { success: "Failed" }, toastWhile: () => true, loaderUp: false, after: "toast: Wrong thing" },
+      {
+        name: "its failure is dropped while its page is not on top",
+        fault: { status: 500 },
+        toastWhile: () => false,
+        loaderUp: false,
+        after: "nothing",
+      },
+      {
+        name: "its failure toasts while its page is on top",
+        fault: { success: "Failed" },
+        toastWhile: () => true,
+        loaderUp: false,
+        after: "toast: Wrong thing",
+      },
       { name: "a dropped connection keeps the loader up", fault: { drop: true }, loaderUp: true, after: "loader: Please wait" },
     ];
     it.each(cases)("$name", async (c) => {

@@ -5,8 +5,7 @@ export class DateTimeFormatError extends Error {
   override name = "FormatException";
 }
 
-const PATTERN =
-  /^(\d{4}|[+-]\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+const PATTERN = /^(\d{4}|[+-]\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /** Milliseconds since the epoch of the given fields read as UTC; years 0-99 stay as they are. */
 function wallMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
@@ -56,12 +55,30 @@ export class DateTime {
   }
 
   /** A UTC value; fields past their range carry over (month 13 is January of the next year). */
-  static utc(year: number, month?: number, day?: number, hour?: number, minute?: number, second?: number, millisecond?: number, microsecond?: number): DateTime {
+  static utc(
+    year: number,
+    month?: number,
+    day?: number,
+    hour?: number,
+    minute?: number,
+    second?: number,
+    millisecond?: number,
+    microsecond?: number,
+  ): DateTime {
     return DateTime.of(true, [year, month, day, hour, minute, second, millisecond, microsecond]);
   }
 
   /** A local value with these wall-clock fields; fields past their range carry over. */
-  static local(year: number, month?: number, day?: number, hour?: number, minute?: number, second?: number, millisecond?: number, microsecond?: number): DateTime {
+  static local(
+    year: number,
+    month?: number,
+    day?: number,
+    hour?: number,
+    minute?: number,
+    second?: number,
+    millisecond?: number,
+    microsecond?: number,
+  ): DateTime {
     return DateTime.of(false, [year, month, day, hour, minute, second, millisecond, microsecond]);
   }
 
@@ -73,7 +90,15 @@ export class DateTime {
   static fromDate(date: Date, isUtc = false): DateTime {
     const t = date.getTime();
     if (isUtc) return new DateTime(t, 0, true);
-    return DateTime.of(false, [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()]);
+    return DateTime.of(false, [
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+    ]);
   }
 
   /**
@@ -94,7 +119,17 @@ export class DateTime {
     const us = Number(fraction.slice(3));
     const offH = Number(m[10] ?? 0);
     const offM = Number(m[11] ?? 0);
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59 || offH > 23 || offM > 59) {
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59 ||
+      offH > 23 ||
+      offM > 59
+    ) {
       throw new DateTimeFormatError(`Invalid date "${text}"`);
     }
     const isUtc = m[8] !== undefined || m[9] !== undefined;

@@ -1,14 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  doubleText,
-  isJsonObject,
-  JsonFormatError,
-  JsonNumber,
-  type JsonObject,
-  parseJson,
-  stringifyJson,
-  textOf,
-} from "./json";
+import { doubleText, isJsonObject, JsonFormatError, JsonNumber, type JsonObject, parseJson, stringifyJson, textOf } from "./json";
 
 function field(text: string): JsonObject {
   const v = parseJson(text);

@@ -49,15 +49,23 @@ describe("decodePolyline", () => {
       { lat: 0, lng: -0.00001 },
     ];
     expect(decodePolyline(encodePolyline(line))).toEqual(line.map(near));
-    expect(encodePolyline([{ lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat: 43.252, lng: -126.453 }])).toBe("_p~iF~ps|U_ulLnnqC_mqNvxq`@");
+    expect(
+      encodePolyline([
+        { lat: 38.5, lng: -120.2 },
+        { lat: 40.7, lng: -120.95 },
+        { lat: 43.252, lng: -126.453 },
+      ]),
+    ).toBe("_p~iF~ps|U_ulLnnqC_mqNvxq`@");
   });
 
-  it.each([["a text cut short", "_p~iF~ps|"], ["a character outside the alphabet", "_p~iF ~ps|U"], ["half a pair", "_p~iF"], ["points off the globe", "_rucP?_bc^?"]])(
-    "gives no points for %s",
-    (_, text) => {
-      expect(decodePolyline(text)).toEqual([]);
-    },
-  );
+  it.each([
+    ["a text cut short", "_p~iF~ps|"],
+    ["a character outside the alphabet", "_p~iF ~ps|U"],
+    ["half a pair", "_p~iF"],
+    ["points off the globe", "_rucP?_bc^?"],
+  ])("gives no points for %s", (_, text) => {
+    expect(decodePolyline(text)).toEqual([]);
+  });
 });
 
 describe("Directions", () => {
@@ -95,7 +103,9 @@ describe("Directions", () => {
     ["a stop the city does not know", ["Nowhere Lane 9"], "NOT_FOUND"],
   ])("answers %s with no route", async (_, waypoints, status) => {
     expect(await getRouteBetweenCoordinates(centre, near(hospital.location), waypoints)).toEqual([]);
-    const res = await fetch(`/maps/api/directions/json?origin=43.6532,-79.3832&destination=43.66,-79.38&waypoints=optimize:true|${encodeURIComponent(waypoints[0]!)}&key=sandbox-maps-key`);
+    const res = await fetch(
+      `/maps/api/directions/json?origin=43.6532,-79.3832&destination=43.66,-79.38&waypoints=optimize:true|${encodeURIComponent(waypoints[0]!)}&key=sandbox-maps-key`,
+    );
     expect(((await res.json()) as { status: string }).status).toBe(status);
   });
 
@@ -129,7 +139,11 @@ describe("Directions", () => {
   });
 
   it("makes a route of exactly the asked size", async () => {
-    await fetch(`${sandbox.url}/__sandbox/maps-route`, { method: "POST", headers: { "content-type": "application/json" }, body: '{"points":2000}' });
+    await fetch(`${sandbox.url}/__sandbox/maps-route`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: '{"points":2000}',
+    });
     expect(await getRouteBetweenCoordinates(centre, near(hospital.location))).toHaveLength(2000);
   });
 
@@ -218,8 +232,9 @@ describe("Places", () => {
 describe("Distance Matrix", () => {
   it("measures along the streets, in the asked units", async () => {
     const metric = await distanceMatrix("metric", centre, near(hospital.location));
-    const element = (metric.reply.rows as { elements: { status: string; distance: { value: number; text: string }; duration: { text: string } }[] }[])[0]!
-      .elements[0]!;
+    const element = (
+      metric.reply.rows as { elements: { status: string; distance: { value: number; text: string }; duration: { text: string } }[] }[]
+    )[0]!.elements[0]!;
     expect(element.status).toBe("OK");
     expect(element.distance.text).toBe(`${(element.distance.value / 1000).toFixed(1)} km`);
     expect(element.duration.text).toMatch(/^\d+ mins?$/);
@@ -228,7 +243,9 @@ describe("Distance Matrix", () => {
     expect(mi.value).toBe(element.distance.value);
     expect(mi.text).toMatch(/ mi$/);
     const [req] = await sandbox.requests("maps/api/distancematrix/json");
-    expect(req?.rawQuery).toBe(`units=metric&origins=43.6532,-79.3832&destinations=${hospital.location.lat},${hospital.location.lng}&key=sandbox-maps-key`);
+    expect(req?.rawQuery).toBe(
+      `units=metric&origins=43.6532,-79.3832&destinations=${hospital.location.lat},${hospital.location.lng}&key=sandbox-maps-key`,
+    );
   });
 
   it("has an element ZERO_RESULTS outside the city", async () => {

@@ -77,7 +77,9 @@ export async function placeAutocomplete(input: string): Promise<AutocompleteResu
   const status = typeof reply.status === "string" ? reply.status : "";
   if (status !== "OK" || !Array.isArray(reply.predictions)) return { ok: false, status };
   const predictions = reply.predictions.flatMap((p): Prediction[] =>
-    isObject(p) && typeof p.description === "string" && typeof p.place_id === "string" ? [{ description: p.description, placeId: p.place_id }] : [],
+    isObject(p) && typeof p.description === "string" && typeof p.place_id === "string"
+      ? [{ description: p.description, placeId: p.place_id }]
+      : [],
   );
   return { ok: true, predictions };
 }
@@ -90,7 +92,9 @@ export interface KeyRestriction {
 }
 
 /** The headers that let a key restricted to the app be accepted; empty settings send nothing. */
-export function keyRestrictionHeaders(restriction: KeyRestriction = { androidPackage: config.androidPackage, androidCert: config.androidCert }): Record<string, string> {
+export function keyRestrictionHeaders(
+  restriction: KeyRestriction = { androidPackage: config.androidPackage, androidCert: config.androidCert },
+): Record<string, string> {
   const headers: Record<string, string> = {};
   if (restriction.androidPackage !== "") headers["X-Android-Package"] = restriction.androidPackage;
   if (restriction.androidCert !== "") headers["X-Android-Cert"] = restriction.androidCert;
@@ -157,7 +161,11 @@ export function decodePolyline(encoded: string): LatLng[] {
  * The driving route from `origin` to `destination` through the waypoint texts, as points. A reply that is not
  * a route gives no points; a request that cannot be made throws, so the caller keeps what it drew.
  */
-export async function getRouteBetweenCoordinates(origin: LatLng, destination: LatLng, waypoints: readonly string[] = []): Promise<LatLng[]> {
+export async function getRouteBetweenCoordinates(
+  origin: LatLng,
+  destination: LatLng,
+  waypoints: readonly string[] = [],
+): Promise<LatLng[]> {
   const query: [string, string][] = [
     ["origin", latLngText(origin)],
     ["destination", latLngText(destination)],
@@ -177,7 +185,11 @@ export async function getRouteBetweenCoordinates(origin: LatLng, destination: La
 }
 
 /** Distance Matrix from one place to another in the given units: the decoded reply, with its HTTP status. */
-export async function distanceMatrix(units: "metric" | "imperial", origin: LatLng, destination: LatLng): Promise<{ status: number; reply: MapsReply }> {
+export async function distanceMatrix(
+  units: "metric" | "imperial",
+  origin: LatLng,
+  destination: LatLng,
+): Promise<{ status: number; reply: MapsReply }> {
   return getJson("/maps/api/distancematrix/json", [
     ["units", units],
     ["origins", latLngText(origin)],

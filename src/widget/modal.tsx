@@ -29,7 +29,17 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabi
  * The one dialog and bottom sheet of the app: above every screen (portalled to the body), closed by
  * the system back and Escape, focus moved in on open and given back on close, `aria-modal`.
  */
-export function Modal({ open, onClose, kind = "dialog", dismissOnOutsideTap = true, label, heightRatio, panelStyle, name, children }: ModalProps) {
+export function Modal({
+  open,
+  onClose,
+  kind = "dialog",
+  dismissOnOutsideTap = true,
+  label,
+  heightRatio,
+  panelStyle,
+  name,
+  children,
+}: ModalProps) {
   const panel = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;

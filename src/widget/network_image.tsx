@@ -4,7 +4,16 @@ import { loader } from "../constant/constant_widgets";
 /** The sign that an image could not be loaded. */
 export function BrokenImageIcon({ size = 28 }: { size?: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#b00020" strokeWidth="1.8" strokeLinecap="round" aria-label="error">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#b00020"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      aria-label="error"
+    >
       <circle cx="12" cy="12" r="8.5" />
       <path d="M12 7.5v5.5M12 16v.5" />
     </svg>
@@ -34,7 +43,17 @@ function usable(src: string | null | undefined): src is string {
  * A picture from the network: the loader while it comes, the error icon when it cannot. Keyed by
  * its address by the caller when the address can change, so a new picture starts from loading.
  */
-export function NetworkImage({ src, width, height, fit = "cover", round, radius, background = "#fff", alt = "", className }: NetworkImageProps) {
+export function NetworkImage({
+  src,
+  width,
+  height,
+  fit = "cover",
+  round,
+  radius,
+  background = "#fff",
+  alt = "",
+  className,
+}: NetworkImageProps) {
   const [state, setState] = useState<"loading" | "ok" | "failed">(usable(src) ? "loading" : "failed");
   return (
     <div

@@ -18,5 +18,4 @@ describe("phone numbers by country", () => {
     expect(internationalNumber(c, typed)).toBe(intl);
     expect(isValidNational(c, typed)).toBe(valid);
   });
-
 });

@@ -1,14 +1,7 @@
 import { type CSSProperties, useMemo, useState } from "react";
 import { Colors } from "../themes/colors";
 import { ConstantColors, css } from "../themes/constant_colors";
-import {
-  flagUrl,
-  formatNational,
-  internationalNumber,
-  isValidNational,
-  PHONE_COUNTRIES,
-  type PhoneCountry,
-} from "./phone_countries";
+import { flagUrl, formatNational, internationalNumber, isValidNational, PHONE_COUNTRIES, type PhoneCountry } from "./phone_countries";
 import "./phone_number_field.css";
 
 const MAX_CHARS = 15;
@@ -42,7 +35,12 @@ export function PhoneNumberField({
   return (
     <div className="phone-field">
       <div className="phone-field-box" style={box}>
-        <button type="button" className="phone-country" aria-label={`Country: ${country.name} +${country.dial}`} onClick={() => setPicking(true)}>
+        <button
+          type="button"
+          className="phone-country"
+          aria-label={`Country: ${country.name} +${country.dial}`}
+          onClick={() => setPicking(true)}
+        >
           <img src={flagUrl(country)} alt="" width={27} height={18} />
           <span>+{country.dial}</span>
           <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">

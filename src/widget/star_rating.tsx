@@ -25,13 +25,7 @@ function Star({ kind, size, color }: { kind: StarKind; size: number; color: stri
     <svg width={size} height={size} viewBox="0 0 24 24" data-star={kind} aria-hidden="true" focusable="false">
       {kind === "full" && <polygon points={STAR} fill={color} />}
       {kind === "half" && <polygon points={LEFT_HALF} fill={color} />}
-      <polygon
-        points={STAR}
-        fill="none"
-        stroke={kind === "empty" ? "currentColor" : color}
-        strokeWidth={1.8}
-        strokeLinejoin="round"
-      />
+      <polygon points={STAR} fill="none" stroke={kind === "empty" ? "currentColor" : color} strokeWidth={1.8} strokeLinejoin="round" />
     </svg>
   );
 }

@@ -41,8 +41,14 @@ export const LoginScreen = Object.assign(
     const password = statics._passwordController;
 
     useEffect(() => {
-      const a = reaction(() => email.text, () => form.email.validate());
-      const b = reaction(() => password.text, () => form.password.validate());
+      const a = reaction(
+        () => email.text,
+        () => form.email.validate(),
+      );
+      const b = reaction(
+        () => password.text,
+        () => form.password.validate(),
+      );
       return () => {
         a();
         b();

@@ -58,7 +58,12 @@ export const SignupScreen = Object.assign(
             {TextFieldThem.boxBuildTextField(fields.firstname, tr("Name"), { maxLength: 22, validators: required })}
             {TextFieldThem.boxBuildTextField(fields.lastname, tr("Last Name"), { maxLength: 22, validators: required })}
           </div>
-          {TextFieldThem.boxBuildTextField(phone, tr("phone"), { textInputType: "number", maxLength: 13, enabled: false, validators: required })}
+          {TextFieldThem.boxBuildTextField(phone, tr("phone"), {
+            textInputType: "number",
+            maxLength: 13,
+            enabled: false,
+            validators: required,
+          })}
           {TextFieldThem.boxBuildTextField(fields.email, tr("email"), {
             textInputType: "emailAddress",
             validators: (text) => (EMAIL_PATTERN.test(text) ? null : tr("email not valid")),

@@ -9,7 +9,9 @@ import { ConstantColors, css } from "../../themes/constant_colors";
 export const LanguageList = observer(function LanguageList({ controller, intent }: { controller: LocalizationController; intent: string }) {
   const primary = css(ConstantColors.primary);
   return (
-    <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: css(ConstantColors.background) }}>
+    <div
+      style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: css(ConstantColors.background) }}
+    >
       <div style={{ flex: 1, overflowY: "auto", padding: `${intent === "dashBoard" ? 0 : 30}px 16px 96px` }}>
         {/* 30 points above the heading on the first-start road; none under the dashboard's app bar. */}
         <h1 style={{ margin: "0 0 12px", fontSize: 24, fontWeight: 700, color: "#000" }}>{tr("select_language")}</h1>

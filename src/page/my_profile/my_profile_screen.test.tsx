@@ -16,7 +16,13 @@ beforeEach(async () => {
   Get.reset();
   Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
   Preferences.setInt(1);
-  const user = buildUserRecord({ id: "1", prenom: DEMO_RIDER.prenom, nom: DEMO_RIDER.nom, email: DEMO_RIDER.email, phone: DEMO_RIDER.phone });
+  const user = buildUserRecord({
+    id: "1",
+    prenom: DEMO_RIDER.prenom,
+    nom: DEMO_RIDER.nom,
+    email: DEMO_RIDER.email,
+    phone: DEMO_RIDER.phone,
+  });
   Preferences.setString(Preferences.userData, JSON.stringify(buildUserReply(user)));
   API.refreshToken();
 });
@@ -66,7 +72,9 @@ describe("the profile page", () => {
     fireEvent.change(screen.getByPlaceholderText("Confirm Password"), { target: { value: "y" } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     expect(screen.getByText("*required")).toBeTruthy();
-    expect(screen.getByText("Password Field do not match  !!", { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeTruthy();
+    expect(
+      screen.getByText("Password Field do not match  !!", { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) }),
+    ).toBeTruthy();
     expect((screen.getByPlaceholderText("New Password") as HTMLInputElement).type).toBe("password");
     await new Promise((r) => setTimeout(r, 50));
     expect(await sandbox.requests("update-user-mdp")).toEqual([]);

@@ -66,7 +66,13 @@ function ButtonRow({ children }: { children: ReactNode }) {
   return <div style={{ display: "flex", justifyContent: "center", gap: 16, marginTop: 20 }}>{children}</div>;
 }
 
-const DetailRow = observer(function DetailRow(props: { icon: IconName; editable: boolean; onTap: () => void; subtitle: string; title: string }) {
+const DetailRow = observer(function DetailRow(props: {
+  icon: IconName;
+  editable: boolean;
+  onTap: () => void;
+  subtitle: string;
+  title: string;
+}) {
   const primary = ConstantColors.primary;
   return (
     <div className="profile-row" role={props.editable ? "button" : undefined} onClick={props.onTap} data-title={props.title}>
@@ -75,7 +81,9 @@ const DetailRow = observer(function DetailRow(props: { icon: IconName; editable:
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: "block", fontSize: 16, color: "#000" }}>{props.title}</span>
-        <span style={{ display: "block", fontSize: 14, color: css(ConstantColors.subTitleTextColor), overflowWrap: "anywhere" }}>{props.subtitle}</span>
+        <span style={{ display: "block", fontSize: 14, color: css(ConstantColors.subTitleTextColor), overflowWrap: "anywhere" }}>
+          {props.subtitle}
+        </span>
       </span>
       {props.editable && <Icon name="edit" size={20} color={css(ConstantColors.subTitleTextColor)} />}
     </div>
@@ -144,73 +152,91 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
   return (
     <div className="ion-page" data-screen="MyProfileScreen">
       <div className="profile-page">
-      <div className="profile-band" style={{ height: Responsive.height(16), background: css(primary) }} />
-      <Photo path={controller.photoPath} onEdit={() => setOpen("picker")} />
-      <div style={{ padding: "8px 16px 24px" }}>
-        <DetailRow icon="person" editable onTap={() => setOpen("firstName")} subtitle={controller.firstName} title={tr("First Name")} />
-        <DetailRow icon="person" editable onTap={() => setOpen("lastName")} subtitle={controller.lastName} title={tr("Last Name")} />
-        <DetailRow icon="phone" editable={false} onTap={() => {}} subtitle={controller.phone} title={tr("phone")} />
-        <DetailRow icon="mail" editable={false} onTap={() => {}} subtitle={controller.email} title={tr("email")} />
-        <DetailRow icon="lock" editable onTap={() => setOpen("password")} subtitle={tr("change password")} title={tr("password")} />
-        <DetailRow icon="trash" editable={false} onTap={() => setOpen("delete")} subtitle={tr("Delete Account")} title={tr("Delete")} />
-      </div>
+        <div className="profile-band" style={{ height: Responsive.height(16), background: css(primary) }} />
+        <Photo path={controller.photoPath} onEdit={() => setOpen("picker")} />
+        <div style={{ padding: "8px 16px 24px" }}>
+          <DetailRow icon="person" editable onTap={() => setOpen("firstName")} subtitle={controller.firstName} title={tr("First Name")} />
+          <DetailRow icon="person" editable onTap={() => setOpen("lastName")} subtitle={controller.lastName} title={tr("Last Name")} />
+          <DetailRow icon="phone" editable={false} onTap={() => {}} subtitle={controller.phone} title={tr("phone")} />
+          <DetailRow icon="mail" editable={false} onTap={() => {}} subtitle={controller.email} title={tr("email")} />
+          <DetailRow icon="lock" editable onTap={() => setOpen("password")} subtitle={tr("change password")} title={tr("password")} />
+          <DetailRow icon="trash" editable={false} onTap={() => setOpen("delete")} subtitle={tr("Delete Account")} title={tr("Delete")} />
+        </div>
 
-      {(open === "firstName" || open === "lastName") && (
-        <Modal label={tr("Change Information")}>
-          <DialogTitle text={tr("Change Information")} />
-          {TextFieldThem.boxBuildTextField(open === "firstName" ? fields.firstName : fields.lastName, tr(open === "firstName" ? "First Name" : "Last Name"))}
-          <ButtonRow>
-            <DialogButton
-              label={tr("Save")}
-              color={primary}
-              textColor={Colors.white}
-              onPress={async () => {
-                const which = open === "firstName" ? "prenom" : "nom";
-                const typed = (open === "firstName" ? fields.firstName : fields.lastName).text;
-                closeIf(await controller.saveName(which, typed));
-              }}
-            />
-            <DialogButton label={tr("cancel")} color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
-          </ButtonRow>
-        </Modal>
-      )}
+        {(open === "firstName" || open === "lastName") && (
+          <Modal label={tr("Change Information")}>
+            <DialogTitle text={tr("Change Information")} />
+            {TextFieldThem.boxBuildTextField(
+              open === "firstName" ? fields.firstName : fields.lastName,
+              tr(open === "firstName" ? "First Name" : "Last Name"),
+            )}
+            <ButtonRow>
+              <DialogButton
+                label={tr("Save")}
+                color={primary}
+                textColor={Colors.white}
+                onPress={async () => {
+                  const which = open === "firstName" ? "prenom" : "nom";
+                  const typed = (open === "firstName" ? fields.firstName : fields.lastName).text;
+                  closeIf(await controller.saveName(which, typed));
+                }}
+              />
+              <DialogButton label={tr("cancel")} color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
+            </ButtonRow>
+          </Modal>
+        )}
 
-      {open === "password" && (
-        <Modal label="Change Password">
-          <DialogTitle text={tr("Change Password")} />
-          <Form formKey={fields.formKey}>
-            <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-              {TextFieldThem.boxBuildTextField(fields.current, tr("Current Password"), { obscureText: false, validators: () => validatePasswordForm(password()).current })}
-              {TextFieldThem.boxBuildTextField(fields.next, tr("New Password"), { obscureText: false, validators: () => validatePasswordForm(password()).next })}
-              {TextFieldThem.boxBuildTextField(fields.confirm, tr("confirm_password"), { obscureText: false, validators: () => validatePasswordForm(password()).confirm })}
-            </div>
-          </Form>
-          <ButtonRow>
-            <DialogButton
-              label={tr("Save")}
-              color={primary}
-              textColor={Colors.white}
-              onPress={async () => {
-                if (!fields.formKey.validate()) return;
-                closeIf(await controller.savePassword(fields.current.text, fields.next.text));
-              }}
-            />
-            <DialogButton label="Cancel" color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
-          </ButtonRow>
-        </Modal>
-      )}
+        {open === "password" && (
+          <Modal label="Change Password">
+            <DialogTitle text={tr("Change Password")} />
+            <Form formKey={fields.formKey}>
+              <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+                {TextFieldThem.boxBuildTextField(fields.current, tr("Current Password"), {
+                  obscureText: false,
+                  validators: () => validatePasswordForm(password()).current,
+                })}
+                {TextFieldThem.boxBuildTextField(fields.next, tr("New Password"), {
+                  obscureText: false,
+                  validators: () => validatePasswordForm(password()).next,
+                })}
+                {TextFieldThem.boxBuildTextField(fields.confirm, tr("confirm_password"), {
+                  obscureText: false,
+                  validators: () => validatePasswordForm(password()).confirm,
+                })}
+              </div>
+            </Form>
+            <ButtonRow>
+              <DialogButton
+                label={tr("Save")}
+                color={primary}
+                textColor={Colors.white}
+                onPress={async () => {
+                  if (!fields.formKey.validate()) return;
+                  closeIf(await controller.savePassword(fields.current.text, fields.next.text));
+                }}
+              />
+              <DialogButton label="Cancel" color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
+            </ButtonRow>
+          </Modal>
+        )}
 
-      {open === "delete" && (
-        <Modal label={tr("Are you sure you want to delete account?")}>
-          <DialogTitle text={tr("Are you sure you want to delete account?")} />
-          <ButtonRow>
-            <DialogButton label={tr("No")} color={0xfff44336} textColor={Colors.white} onPress={() => setOpen(null)} />
-            <DialogButton label={tr("Yes")} color={primary} textColor={Colors.white} onPress={async () => closeIf(await controller.confirmDelete())} />
-          </ButtonRow>
-        </Modal>
-      )}
+        {open === "delete" && (
+          <Modal label={tr("Are you sure you want to delete account?")}>
+            <DialogTitle text={tr("Are you sure you want to delete account?")} />
+            <ButtonRow>
+              <DialogButton label={tr("No")} color={0xfff44336} textColor={Colors.white} onPress={() => setOpen(null)} />
+              <DialogButton
+                label={tr("Yes")}
+                color={primary}
+                textColor={Colors.white}
+                onPress={async () => closeIf(await controller.confirmDelete())}
+              />
+            </ButtonRow>
+          </Modal>
+        )}
 
-      {open === "picker" && createPortal(<BottomSheet onClose={() => setOpen(null)} onPick={(source) => void pickFile(source)} />, document.body)}
+        {open === "picker" &&
+          createPortal(<BottomSheet onClose={() => setOpen(null)} onPick={(source) => void pickFile(source)} />, document.body)}
       </div>
     </div>
   );

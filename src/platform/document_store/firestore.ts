@@ -8,13 +8,7 @@ import {
   onSnapshot,
   setDoc,
 } from "firebase/firestore";
-import {
-  type CollectionHandle,
-  checkDocumentId,
-  type DocumentHandle,
-  type DocumentSnapshot,
-  type DocumentStore,
-} from "./index";
+import { type CollectionHandle, checkDocumentId, type DocumentHandle, type DocumentSnapshot, type DocumentStore } from "./index";
 
 function wrapDoc(ref: DocumentReference): DocumentHandle {
   const snap = (s: { id: string; exists(): boolean; data(): Record<string, unknown> | undefined }): DocumentSnapshot => ({
@@ -28,7 +22,12 @@ function wrapDoc(ref: DocumentReference): DocumentHandle {
     collection: (name) => wrapCollection(`${ref.path}/${checkDocumentId(name)}`),
     get: async () => snap(await getDoc(ref)),
     set: (data, options) => setDoc(ref, data, { merge: options?.merge ?? false }),
-    onSnapshot: (next, error) => onSnapshot(ref, (s) => next(snap(s)), (e) => error?.(e)),
+    onSnapshot: (next, error) =>
+      onSnapshot(
+        ref,
+        (s) => next(snap(s)),
+        (e) => error?.(e),
+      ),
   };
 }
 

@@ -63,17 +63,24 @@ describe("the live sandbox document store", () => {
 
   it("refuses a rider's write to a position, and a listener of someone else's position hears an error", async () => {
     const store = open();
-    await expect(store.collection("ride_location_update").doc(own).set({ driver_latitude: 0 })).rejects.toThrow(
-      "permission-denied",
-    );
+    await expect(store.collection("ride_location_update").doc(own).set({ driver_latitude: 0 })).rejects.toThrow("permission-denied");
     const errors: Error[] = [];
-    open("not-a-token").collection("ride_location_update").doc(own).onSnapshot(() => {}, (e) => errors.push(e));
+    open("not-a-token")
+      .collection("ride_location_update")
+      .doc(own)
+      .onSnapshot(
+        () => {},
+        (e) => errors.push(e),
+      );
     await until(() => errors.length === 1);
   });
 
   it("listens again after the sockets drop, and gets what was written during the outage", async () => {
     const seen: unknown[] = [];
-    open().collection("ride_location_update").doc(own).onSnapshot((s) => seen.push(s.data()));
+    open()
+      .collection("ride_location_update")
+      .doc(own)
+      .onSnapshot((s) => seen.push(s.data()));
     await write(`ride_location_update/${own}`, { driver_latitude: 1 });
     await until(() => seen.length === 1);
     await control(sandbox.url, "POST", "/__sandbox/sockets", { state: "down" });
@@ -90,20 +97,33 @@ describe("the live sandbox document store", () => {
       url: "ws://127.0.0.1:1/",
       accessToken: () => "t",
       connect: () => {
-        socket = { readyState: 1, sent: [], send: (t) => socket.sent.push(t), close() {}, onopen: null, onmessage: null, onclose: null, onerror: null };
+        socket = {
+          readyState: 1,
+          sent: [],
+          send: (t) => socket.sent.push(t),
+          close() {},
+          onopen: null,
+          onmessage: null,
+          onclose: null,
+          onerror: null,
+        };
         return socket;
       },
     });
     stores.push(store);
     const seen: unknown[] = [];
-    store.collection("c").doc("d").onSnapshot((s) => seen.push(s.data()));
+    store
+      .collection("c")
+      .doc("d")
+      .onSnapshot((s) => seen.push(s.data()));
     socket.onopen!();
     await until(() => socket.sent.length === 1);
     expect(JSON.parse(socket.sent[0]!)).toEqual({ type: "hello", accessToken: "t", resume: false });
     const frame = (f: unknown) => socket.onmessage!({ data: typeof f === "string" ? f : JSON.stringify(f) });
     frame({ type: "welcome", initial: null });
     const listen = JSON.parse(socket.sent[1]!) as { listen: number };
-    const snap = (version: number, v: number) => frame({ type: "snapshot", listen: listen.listen, doc: { path: "c/d", exists: true, data: { v }, version } });
+    const snap = (version: number, v: number) =>
+      frame({ type: "snapshot", listen: listen.listen, doc: { path: "c/d", exists: true, data: { v }, version } });
     snap(5, 1);
     frame("{not json");
     frame("[1,2]");

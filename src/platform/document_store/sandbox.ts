@@ -82,7 +82,9 @@ export function createSandboxDocumentStore(options: SandboxDocumentStoreOptions)
     onFrame,
   });
 
-  const request = (frame: Request extends infer R ? (R extends Request ? Omit<R, "req"> : never) : never): Promise<WireDocument | undefined> =>
+  const request = (
+    frame: Request extends infer R ? (R extends Request ? Omit<R, "req"> : never) : never,
+  ): Promise<WireDocument | undefined> =>
     new Promise((resolve, reject) => {
       const req = nextId++;
       const full = { ...frame, req } as Request;

@@ -49,10 +49,7 @@ export function createWebCryptoStore(): KeyValueStore {
     async loadAll() {
       const { db, key } = await open();
       const store = db.transaction(ENTRIES).objectStore(ENTRIES);
-      const [names, values] = await Promise.all([
-        request(store.getAllKeys()),
-        request(store.getAll() as IDBRequest<Sealed[]>),
-      ]);
+      const [names, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll() as IDBRequest<Sealed[]>)]);
       const out = new Map<string, string>();
       for (let i = 0; i < names.length; i++) {
         const sealed = values[i]!;
@@ -69,7 +66,12 @@ export function createWebCryptoStore(): KeyValueStore {
       const { db, key } = await open();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, encoder.encode(value));
-      await request(db.transaction(ENTRIES, "readwrite").objectStore(ENTRIES).put({ iv, data } satisfies Sealed, name));
+      await request(
+        db
+          .transaction(ENTRIES, "readwrite")
+          .objectStore(ENTRIES)
+          .put({ iv, data } satisfies Sealed, name),
+      );
     },
     async remove(name) {
       const { db } = await open();

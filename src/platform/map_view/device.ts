@@ -1,7 +1,16 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
 import { config } from "../../config";
-import { type CameraPosition, type LatLng, type LineSpec, type MapView, type MapViewFactory, type MapViewOptions, type MarkerSpec, sameMarker } from "./index";
+import {
+  type CameraPosition,
+  type LatLng,
+  type LineSpec,
+  type MapView,
+  type MapViewFactory,
+  type MapViewOptions,
+  type MarkerSpec,
+  sameMarker,
+} from "./index";
 
 // The Google Maps JavaScript API, loaded on first use with the map view's own key.
 
@@ -112,7 +121,14 @@ class GoogleMapView implements MapView {
       position: at(position),
       map: this.map,
       clickable: false,
-      icon: { path: google.maps.SymbolPath.CIRCLE, scale: 7, fillColor: "#1a73e8", fillOpacity: 1, strokeColor: "#ffffff", strokeWeight: 3 },
+      icon: {
+        path: google.maps.SymbolPath.CIRCLE,
+        scale: 7,
+        fillColor: "#1a73e8",
+        fillOpacity: 1,
+        strokeColor: "#ffffff",
+        strokeWeight: 3,
+      },
     });
   }
 

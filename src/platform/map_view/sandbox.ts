@@ -2,7 +2,16 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./sandbox_map.css";
 import { PARK, PLACES, type Point, RIVER, ROADS } from "../../../sandbox/maps/city";
-import { type CameraPosition, type LatLng, type LineSpec, type MapView, type MapViewFactory, type MapViewOptions, type MarkerSpec, sameMarker } from "./index";
+import {
+  type CameraPosition,
+  type LatLng,
+  type LineSpec,
+  type MapView,
+  type MapViewFactory,
+  type MapViewOptions,
+  type MarkerSpec,
+  sameMarker,
+} from "./index";
 
 // Leaflet without tiles: the demo city is drawn from the sandbox's own gazetteer, so nothing is fetched.
 
@@ -31,7 +40,10 @@ function drawCity(map: L.Map): void {
     L.polyline(road.points.map(pt), { color: "#ffffff", weight: 6, interactive: false, lineCap: "round" }).addTo(city);
     const mid = road.points[Math.floor(road.points.length / 2) - (road.points.length % 2 === 0 ? 1 : 0)] ?? road.points[0];
     if (mid) {
-      L.tooltip({ permanent: true, direction: "center", className: "city-label city-street" }).setLatLng(pt(mid)).setContent(road.name).addTo(city);
+      L.tooltip({ permanent: true, direction: "center", className: "city-label city-street" })
+        .setLatLng(pt(mid))
+        .setContent(road.name)
+        .addTo(city);
     }
   }
   for (const place of PLACES) {
@@ -39,7 +51,11 @@ function drawCity(map: L.Map): void {
     L.circleMarker(pt(place.location), { radius: 3, color: "#a09a92", weight: 1, fillOpacity: 1, interactive: false }).addTo(city);
   }
   const river = RIVER[Math.floor(RIVER.length / 3)];
-  if (river) L.tooltip({ permanent: true, direction: "center", className: "city-label city-river" }).setLatLng(pt(river)).setContent("Vel River").addTo(city);
+  if (river)
+    L.tooltip({ permanent: true, direction: "center", className: "city-label city-river" })
+      .setLatLng(pt(river))
+      .setContent("Vel River")
+      .addTo(city);
 }
 
 function iconFor(spec: MarkerSpec): L.DivIcon {
@@ -49,7 +65,13 @@ function iconFor(spec: MarkerSpec): L.DivIcon {
   const html = spec.image
     ? `<img src="${escapeHtml(spec.image.url)}" alt="" width="${w}" height="${h}" style="display:block;${turn}" draggable="false">`
     : `<span class="map-pin" style="${turn}"></span>`;
-  return L.divIcon({ html, className: "map-marker", iconSize: [w, h], iconAnchor: [w * spec.anchor.x, h * spec.anchor.y], popupAnchor: [0, -h * spec.anchor.y] });
+  return L.divIcon({
+    html,
+    className: "map-marker",
+    iconSize: [w, h],
+    iconAnchor: [w * spec.anchor.x, h * spec.anchor.y],
+    popupAnchor: [0, -h * spec.anchor.y],
+  });
 }
 
 function popupHtml(spec: MarkerSpec): string {
@@ -132,7 +154,13 @@ class LeafletMapView implements MapView {
       }
     }
     for (const [id, spec] of specs) {
-      const options: L.PolylineOptions = { color: spec.color, weight: spec.width, opacity: 1, interactive: false, className: `map-line map-line-${id}` };
+      const options: L.PolylineOptions = {
+        color: spec.color,
+        weight: spec.width,
+        opacity: 1,
+        interactive: false,
+        className: `map-line map-line-${id}`,
+      };
       let line = this.lines.get(id);
       if (line) {
         line.setLatLngs(spec.points.map(at));
@@ -176,7 +204,15 @@ class LeafletMapView implements MapView {
     }
     if (this.myLocation) this.myLocation.setLatLng(at(position));
     else
-      this.myLocation = L.circleMarker(at(position), { radius: 7, color: "#ffffff", weight: 3, fillColor: "#1a73e8", fillOpacity: 1, interactive: false, className: "map-my-location" }).addTo(this.map);
+      this.myLocation = L.circleMarker(at(position), {
+        radius: 7,
+        color: "#ffffff",
+        weight: 3,
+        fillColor: "#1a73e8",
+        fillOpacity: 1,
+        interactive: false,
+        className: "map-my-location",
+      }).addTo(this.map);
   }
 
   destroy(): void {
