@@ -49,7 +49,10 @@ async function expectLineInsideMap(page: Page): Promise<void> {
 test.describe("the home map", () => {
   test("shows the taxis on duty with a position; a tapped one shows its driver and car", async ({ page, sandbox }, info) => {
     await openHome(page, sandbox);
-    const taxis = await sandbox.get<{ id: string; statut: string; latitude: string; prenom: string; brand: string; model: string; numberplate: string }[]>("/__sandbox/taxis");
+    const taxis =
+      await sandbox.get<
+        { id: string; statut: string; latitude: string; prenom: string; brand: string; model: string; numberplate: string }[]
+      >("/__sandbox/taxis");
     const shown = taxis.filter((t) => t.statut === "yes" && t.latitude !== "");
     expect(shown.length).toBeLessThan(taxis.length - 1);
     for (const t of shown) await expect(page.locator(marker(t.id))).toBeAttached();
@@ -60,7 +63,10 @@ test.describe("the home map", () => {
     await page.screenshot({ path: info.outputPath("home-taxis.png") });
   });
 
-  test("the destination first sets only its marker; the departure then moves the camera, draws the route and shows the bar", async ({ page, sandbox }, info) => {
+  test("the destination first sets only its marker; the departure then moves the camera, draws the route and shows the bar", async ({
+    page,
+    sandbox,
+  }, info) => {
     await openHome(page, sandbox);
     const hospital = place("Velmora General Hospital");
     const station = place("Velmora Central Station");
@@ -121,7 +127,9 @@ test.describe("the home map", () => {
     await expect(page.locator(stopMarkers)).toHaveCount(1);
     await expect(page.locator(marker("Stop 0"))).toHaveAttribute("data-marker-title", "Stop A");
     await expect.poll(async () => (await sandbox.requests("maps/api/directions/json")).length).toBe(before + 1);
-    expect((await sandbox.requests("maps/api/directions/json")).at(-1)?.query.waypoints).toBe(`optimize:true|${place("Riverside Pier").formattedAddress}`);
+    expect((await sandbox.requests("maps/api/directions/json")).at(-1)?.query.waypoints).toBe(
+      `optimize:true|${place("Riverside Pier").formattedAddress}`,
+    );
 
     await page.getByText("Add stop").click();
     await pickStop(page, 1, "art gallery", "Lakeshire Art Gallery");
@@ -147,7 +155,10 @@ test.describe("the home map", () => {
     await page.screenshot({ path: info.outputPath("home-stops.png") });
   });
 
-  test("with the location denied the camera stays at its start and the my-location departure changes nothing", async ({ page, sandbox }) => {
+  test("with the location denied the camera stays at its start and the my-location departure changes nothing", async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.post("/__sandbox/device", { location: "denied" });
     await openHome(page, sandbox);
     await page.getByRole("button", { name: "Use my location" }).click();

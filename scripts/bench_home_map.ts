@@ -30,10 +30,21 @@ const LEAFLET_MARK = "leaflet-container";
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
 });
 
-async function newPage(): Promise<{ page: Page; scripts: { url: string; gz: number; body: string; at: number }[]; close(): Promise<void> }> {
+async function newPage(): Promise<{
+  page: Page;
+  scripts: { url: string; gz: number; body: string; at: number }[];
+  close(): Promise<void>;
+}> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -48,7 +59,12 @@ async function newPage(): Promise<{ page: Page; scripts: { url: string; gz: numb
     if (res.request().resourceType() !== "script") return;
     try {
       const body = await res.body();
-      scripts.push({ url: res.url().replace(url, ""), gz: gzipSync(body).length, body: body.toString("utf8"), at: asked.get(res.url()) ?? Number.NaN });
+      scripts.push({
+        url: res.url().replace(url, ""),
+        gz: gzipSync(body).length,
+        body: body.toString("utf8"),
+        at: asked.get(res.url()) ?? Number.NaN,
+      });
     } catch {}
   });
   return { page, scripts, close: () => context.close() };
@@ -65,9 +81,27 @@ async function newPage(): Promise<{ page: Page; scripts: { url: string; gz: numb
   await close();
 }
 
-const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as { id: number; email: string; phone: string; prenom: string; nom: string; photo_url: string; accesstoken: string };
+const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as {
+  id: number;
+  email: string;
+  phone: string;
+  prenom: string;
+  nom: string;
+  photo_url: string;
+  accesstoken: string;
+};
 const userData = JSON.stringify(
-  buildUserReply(buildUserRecord({ id: String(rider.id), prenom: rider.prenom, nom: rider.nom, email: rider.email, phone: rider.phone, photo_path: rider.photo_url, accesstoken: rider.accesstoken })),
+  buildUserReply(
+    buildUserRecord({
+      id: String(rider.id),
+      prenom: rider.prenom,
+      nom: rider.nom,
+      email: rider.email,
+      phone: rider.phone,
+      photo_path: rider.photo_url,
+      accesstoken: rider.accesstoken,
+    }),
+  ),
 );
 
 async function signedIn(page: Page): Promise<void> {
@@ -75,7 +109,8 @@ async function signedIn(page: Page): Promise<void> {
   await page.waitForFunction(() => "__dravello" in window, undefined, { timeout: 60_000 });
   await page.evaluate(
     async ({ userData, token, id }) => {
-      const { Preferences } = (window as unknown as { __dravello: { Preferences: Record<string, (...a: unknown[]) => unknown> } }).__dravello;
+      const { Preferences } = (window as unknown as { __dravello: { Preferences: Record<string, (...a: unknown[]) => unknown> } })
+        .__dravello;
       const set = Preferences.setString as (k: string, v: string) => void;
       set("languageCodeKey", "en");
       set("accesstoken", token);
@@ -142,7 +177,9 @@ for (let run = 0; run < RUNS; run++) {
   await page.addInitScript({ content: PROBE });
   await page.reload();
   await page.waitForSelector('[data-screen="DashBoard"]', { timeout: 60_000 });
-  await page.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.taxiFrame !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.taxiFrame !== undefined, undefined, {
+    timeout: 60_000,
+  });
   const pickPlace = async (field: string, typed: string, name: string) => {
     await page.getByPlaceholder(field, { exact: true }).click();
     await page.locator('[data-modal="place-search"]').getByPlaceholder("Search").fill(typed);
@@ -150,7 +187,9 @@ for (let run = 0; run < RUNS; run++) {
   };
   await pickPlace("Where do you want to go ?", "hospital", hospital.name);
   await pickPlace("Departure", "central station", station.name);
-  await page.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.routeFrame !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.routeFrame !== undefined, undefined, {
+    timeout: 60_000,
+  });
   const t = (await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench)) as Record<string, number>;
   taxiMs.push((t.taxiFrame ?? Number.NaN) - (t.taxiReply ?? Number.NaN));
   mapWaitMs.push(Math.max(0, (t.mapReady ?? Number.NaN) - (t.taxiReply ?? Number.NaN)));

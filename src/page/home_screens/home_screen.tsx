@@ -38,7 +38,15 @@ const ANCHOR = { x: 0.5, y: 1 };
 const CARD_SHADOW = "0 2px 10px rgba(0, 0, 0, 0.15)";
 
 /** `buildTextField`: a read-only, borderless field showing its text or the translated hint; a tap opens the search. */
-const PlaceField = observer(function PlaceField({ controller, hint, onTap }: { controller: TextEditingController; hint: string; onTap(): void }) {
+const PlaceField = observer(function PlaceField({
+  controller,
+  hint,
+  onTap,
+}: {
+  controller: TextEditingController;
+  hint: string;
+  onTap(): void;
+}) {
   return (
     <input
       type="text"
@@ -48,7 +56,18 @@ const PlaceField = observer(function PlaceField({ controller, hint, onTap }: { c
       placeholder={tr(hint)}
       aria-label={tr(hint)}
       onClick={onTap}
-      style={{ flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", fontFamily: "inherit", fontSize: 14, padding: "10px 4px", cursor: "pointer", textOverflow: "ellipsis" }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        border: "none",
+        outline: "none",
+        background: "transparent",
+        fontFamily: "inherit",
+        fontSize: 14,
+        padding: "10px 4px",
+        cursor: "pointer",
+        textOverflow: "ellipsis",
+      }}
     />
   );
 });
@@ -119,12 +138,25 @@ const StopRows = observer(function StopRows({ state }: { state: HomeScreenState 
               onPointerMove={move}
               onPointerUp={end}
               onPointerCancel={() => setDrag(null)}
-              style={{ width: 25, textAlign: "center", fontSize: 16, fontWeight: 600, cursor: "grab", touchAction: "none", userSelect: "none" }}
+              style={{
+                width: 25,
+                textAlign: "center",
+                fontSize: 16,
+                fontWeight: 600,
+                cursor: "grab",
+                touchAction: "none",
+                userSelect: "none",
+              }}
             >
               {stopLetter(k)}
             </span>
             <PlaceField controller={row.placeController} hint="Where do you want to stop ?" onTap={() => void state.chooseStop(k)} />
-            <button type="button" aria-label={`Remove stop ${stopLetter(k)}`} onClick={() => state.removeStop(k)} style={{ border: "none", background: "none", padding: 4, cursor: "pointer" }}>
+            <button
+              type="button"
+              aria-label={`Remove stop ${stopLetter(k)}`}
+              onClick={() => state.removeStop(k)}
+              style={{ border: "none", background: "none", padding: 4, cursor: "pointer" }}
+            >
               <svg width={25} height={25} viewBox="0 0 24 24" aria-hidden="true">
                 <path d="M6 6l12 12M18 6L6 18" stroke="#555" strokeWidth={2} strokeLinecap="round" />
               </svg>
@@ -142,7 +174,12 @@ const HomeCard = observer(function HomeCard({ state }: { state: HomeScreenState 
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
         <RowImage url={stopUrl} />
         <PlaceField controller={state.departureController} hint="Departure" onTap={() => void state.chooseDeparture()} />
-        <button type="button" aria-label="Use my location" onClick={() => void state.getCurrentLocation()} style={{ border: "none", background: "none", padding: 6, cursor: "pointer" }}>
+        <button
+          type="button"
+          aria-label="Use my location"
+          onClick={() => void state.getCurrentLocation()}
+          style={{ border: "none", background: "none", padding: 6, cursor: "pointer" }}
+        >
           <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
             <circle cx={12} cy={12} r={3.5} fill="#333" />
             <circle cx={12} cy={12} r={7.5} fill="none" stroke="#333" strokeWidth={2} />
@@ -154,14 +191,29 @@ const HomeCard = observer(function HomeCard({ state }: { state: HomeScreenState 
       <Divider />
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
         <RowImage url={dropoffUrl} />
-        <PlaceField controller={state.destinationController} hint="Where do you want to go ?" onTap={() => void state.chooseDestination()} />
+        <PlaceField
+          controller={state.destinationController}
+          hint="Where do you want to go ?"
+          onTap={() => void state.chooseDestination()}
+        />
       </div>
       <Divider />
       <button
         type="button"
         className="home-add-stop"
         onClick={() => state.addStop()}
-        style={{ display: "flex", alignItems: "center", gap: 8, width: "100%", border: "none", background: "none", padding: "10px 2px", fontFamily: "inherit", fontSize: 14, cursor: "pointer" }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          width: "100%",
+          border: "none",
+          background: "none",
+          padding: "10px 2px",
+          fontFamily: "inherit",
+          fontSize: 14,
+          cursor: "pointer",
+        }}
       >
         <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
           <circle cx={12} cy={12} r={10} fill="#333" />
@@ -178,7 +230,19 @@ const ConfirmBar = observer(function ConfirmBar({ state }: { state: HomeScreenSt
   return (
     <div
       className="home-confirm-bar"
-      style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 600, display: "flex", gap: 10, alignItems: "center", background: "#fff", padding: "12px 12px calc(env(safe-area-inset-bottom, 0px) + 12px)", boxShadow: CARD_SHADOW }}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 600,
+        display: "flex",
+        gap: 10,
+        alignItems: "center",
+        background: "#fff",
+        padding: "12px 12px calc(env(safe-area-inset-bottom, 0px) + 12px)",
+        boxShadow: CARD_SHADOW,
+      }}
     >
       {ButtonThem.buildIconButton(() => state.back(), tr("Back"))}
     </div>
@@ -213,7 +277,11 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const search = controller.placeSearch;
   return (
-    <div className="ion-page" data-screen="HomeScreen" style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#f2efe9" }}>
+    <div
+      className="ion-page"
+      data-screen="HomeScreen"
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#f2efe9" }}
+    >
       <MapViewWidget
         camera={START_CAMERA}
         markers={stableMarkers}
@@ -222,7 +290,18 @@ export const HomeScreen = observer(function HomeScreen() {
         onMyLocation={(map) => void showMyLocation(state, map)}
         bottomInset={controller.confirmVisible ? 64 : 0}
       />
-      <div style={{ position: "absolute", top: "calc(env(safe-area-inset-top, 0px) + 12px)", left: 12, right: 12, zIndex: 500, display: "flex", flexDirection: "column", gap: 10 }}>
+      <div
+        style={{
+          position: "absolute",
+          top: "calc(env(safe-area-inset-top, 0px) + 12px)",
+          left: 12,
+          right: 12,
+          zIndex: 500,
+          display: "flex",
+          flexDirection: "column",
+          gap: 10,
+        }}
+      >
         <div>
           <DrawerMenuButton />
         </div>
@@ -237,7 +316,8 @@ export const HomeScreen = observer(function HomeScreen() {
 /** Keeps the same map object while its contents stay the same, so the map is not told twice. */
 function useStable<V>(next: Map<string, V>): ReadonlyMap<string, V> {
   const last = useRef(next);
-  const same = last.current.size === next.size && [...next].every(([k, v]) => last.current.get(k) === v || shallowEqual(last.current.get(k), v));
+  const same =
+    last.current.size === next.size && [...next].every(([k, v]) => last.current.get(k) === v || shallowEqual(last.current.get(k), v));
   if (!same) last.current = next;
   return last.current;
 }

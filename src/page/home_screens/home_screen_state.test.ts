@@ -188,7 +188,9 @@ describe("stops", () => {
     expect(h.routes).toHaveLength(0);
     expect(camera).toHaveLength(0);
     await choose(h, () => h.state.chooseDeparture(), STATION);
-    expect(camera).toEqual([{ target: { latitude: STATION.location.lat, longitude: STATION.location.lng }, zoom: 14, bearing: 0, tilt: 0 }]);
+    expect(camera).toEqual([
+      { target: { latitude: STATION.location.lat, longitude: STATION.location.lng }, zoom: 14, bearing: 0, tilt: 0 },
+    ]);
     expect(h.controller.confirmVisible).toBe(true);
     expect(h.routes).toEqual([{ origin: h.state.departureLatLong, destination: h.state.destinationLatLong, waypoints: [] }]);
   });
@@ -217,7 +219,17 @@ describe("stops", () => {
 
 describe("taxis on the map", () => {
   const taxi = (fields: Partial<TaxiData>) =>
-    new TaxiData({ id: "7", statut: "yes", latitude: "43.65", longitude: "-79.38", prenom: "Amara", brand: "Toyota", model: "Corolla", numberplate: "VLM 101", ...fields });
+    new TaxiData({
+      id: "7",
+      statut: "yes",
+      latitude: "43.65",
+      longitude: "-79.38",
+      prenom: "Amara",
+      brand: "Toyota",
+      model: "Corolla",
+      numberplate: "VLM 101",
+      ...fields,
+    });
 
   it.each([
     ["on duty with decimal coordinates", {}, true],
@@ -231,7 +243,12 @@ describe("taxis on the map", () => {
     h.state.drawTaxis(new TaxiModel({ success: "success", data: [taxi({ id: "1", ...fields }), taxi({ id: "2" })] }));
     expect(h.state.markers.has("1")).toBe(drawn);
     // The rows after a skipped one are still drawn.
-    expect(h.state.markers.get("2")).toEqual({ position: { latitude: 43.65, longitude: -79.38 }, icon: "taxi", title: "Amara", snippet: "Toyota,Corolla,VLM 101" });
+    expect(h.state.markers.get("2")).toEqual({
+      position: { latitude: 43.65, longitude: -79.38 },
+      icon: "taxi",
+      title: "Amara",
+      snippet: "Toyota,Corolla,VLM 101",
+    });
   });
 
   it.each([
@@ -253,7 +270,20 @@ describe("taxis on the map", () => {
     expect(model.data?.[0]?.idConducteur).toBe("3");
     expect(Object.keys(model.toJson())).toEqual(["data", "success", "error", "message"]);
     expect(Object.keys(model.data![0]!.toJson())).toEqual([
-      "id", "brand", "model", "color", "numberplate", "statut", "latitude", "longitude", "creer", "modifier", "idConducteur", "nom", "prenom", "statut_driver",
+      "id",
+      "brand",
+      "model",
+      "color",
+      "numberplate",
+      "statut",
+      "latitude",
+      "longitude",
+      "creer",
+      "modifier",
+      "idConducteur",
+      "nom",
+      "prenom",
+      "statut_driver",
     ]);
     expect(new TaxiData().toJson().prenom).toBe("null");
   });
@@ -261,7 +291,20 @@ describe("taxis on the map", () => {
 
 describe("the departure from the device", () => {
   it.each<[string, Place, string]>([
-    ["every part", { subLocality: "Midtown", street: "1 Dunmore Avenue", name: "Station", subAdministrativeArea: "Alder County", administrativeArea: "Lakeshire", country: "Canada", postalCode: "V1M 1A0", locality: "Velmora" }, "Midtown, 1 Dunmore Avenue, Station, Alder County, Lakeshire, Canada, V1M 1A0, "],
+    [
+      "every part",
+      {
+        subLocality: "Midtown",
+        street: "1 Dunmore Avenue",
+        name: "Station",
+        subAdministrativeArea: "Alder County",
+        administrativeArea: "Lakeshire",
+        country: "Canada",
+        postalCode: "V1M 1A0",
+        locality: "Velmora",
+      },
+      "Midtown, 1 Dunmore Avenue, Station, Alder County, Lakeshire, Canada, V1M 1A0, ",
+    ],
     ["only the street and the country", { street: "Elm Avenue", country: "Canada", subLocality: "" }, "Elm Avenue, Canada, "],
     ["nothing", {}, ""],
   ])("joins %s", (_, place, text) => {
@@ -269,8 +312,16 @@ describe("the departure from the device", () => {
   });
 
   it.each([
-    ["the location is denied", { getCurrentPosition: async () => Promise.reject(new Error("denied")) }, { placemarkFromCoordinates: async () => [{ street: "x" }] }],
-    ["the geocoder fails", { getCurrentPosition: async () => SANDBOX_POSITION }, { placemarkFromCoordinates: async () => Promise.reject(new Error("down")) }],
+    [
+      "the location is denied",
+      { getCurrentPosition: async () => Promise.reject(new Error("denied")) },
+      { placemarkFromCoordinates: async () => [{ street: "x" }] },
+    ],
+    [
+      "the geocoder fails",
+      { getCurrentPosition: async () => SANDBOX_POSITION },
+      { placemarkFromCoordinates: async () => Promise.reject(new Error("down")) },
+    ],
     ["the geocoder knows nothing", { getCurrentPosition: async () => SANDBOX_POSITION }, { placemarkFromCoordinates: async () => [] }],
   ])("leaves the departure and the camera alone when %s", async (_, location, geocoder) => {
     const h = harness({ location, geocoder });
@@ -283,7 +334,10 @@ describe("the departure from the device", () => {
   });
 
   it("counts a missing coordinate as 0", async () => {
-    const h = harness({ location: { getCurrentPosition: async () => ({ latitude: 43.6 }) }, geocoder: { placemarkFromCoordinates: async () => [{ country: "Canada" }] } });
+    const h = harness({
+      location: { getCurrentPosition: async () => ({ latitude: 43.6 }) },
+      geocoder: { placemarkFromCoordinates: async () => [{ country: "Canada" }] },
+    });
     await h.state.getCurrentLocation();
     expect(h.state.departureLatLong).toEqual({ latitude: 43.6, longitude: 0 });
     expect(h.state.departureController.text).toBe("Canada, ");
@@ -379,7 +433,9 @@ describe("against the sandbox", () => {
       Preferences.setInt((await riderId()) + 1);
       const h = withSandboxRoutes();
       h.state.setIcons();
-      await vi.waitFor(() => expect(overlay.content).toEqual(expect.objectContaining({ kind: "toast", text: "Something want wrong. Please try again later" })));
+      await vi.waitFor(() =>
+        expect(overlay.content).toEqual(expect.objectContaining({ kind: "toast", text: "Something want wrong. Please try again later" })),
+      );
       expect(h.state.markers.size).toBe(0);
     });
 

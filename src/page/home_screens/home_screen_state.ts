@@ -44,7 +44,15 @@ export interface HomeScreenDeps {
 
 /** The geocoder's seven parts, in order, each non-empty one followed by ", ". */
 export function departureText(place: Place): string {
-  const parts = [place.subLocality, place.street, place.name, place.subAdministrativeArea, place.administrativeArea, place.country, place.postalCode];
+  const parts = [
+    place.subLocality,
+    place.street,
+    place.name,
+    place.subAdministrativeArea,
+    place.administrativeArea,
+    place.country,
+    place.postalCode,
+  ];
   return parts
     .filter((p): p is string => typeof p === "string" && p !== "")
     .map((p) => `${p}, `)

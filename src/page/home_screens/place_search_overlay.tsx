@@ -60,9 +60,17 @@ export function PlaceSearchOverlay({ open, onDone, autocomplete = placeAutocompl
       name="place-search"
       panelStyle={{ alignSelf: "flex-start", padding: "calc(env(safe-area-inset-top, 0px) + 8px) 8px 0", justifyContent: "stretch" }}
     >
-      <div className="place-search" style={{ width: "100%", background: "#fff", borderRadius: 8, boxShadow: "0 2px 8px rgba(0,0,0,0.25)", overflow: "hidden" }}>
+      <div
+        className="place-search"
+        style={{ width: "100%", background: "#fff", borderRadius: 8, boxShadow: "0 2px 8px rgba(0,0,0,0.25)", overflow: "hidden" }}
+      >
         <div style={{ display: "flex", alignItems: "center", gap: 4, padding: "4px 8px" }}>
-          <button type="button" aria-label="Close search" onClick={() => onDone(undefined)} style={{ border: "none", background: "none", padding: 8, cursor: "pointer" }}>
+          <button
+            type="button"
+            aria-label="Close search"
+            onClick={() => onDone(undefined)}
+            style={{ border: "none", background: "none", padding: 8, cursor: "pointer" }}
+          >
             <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M20 12H5M11 6l-6 6 6 6" fill="none" stroke="#333" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
             </svg>
@@ -78,17 +86,39 @@ export function PlaceSearchOverlay({ open, onDone, autocomplete = placeAutocompl
           />
         </div>
         {predictions.length > 0 && (
-          <ul aria-label="Places" style={{ listStyle: "none", margin: 0, padding: 0, borderTop: "1px solid #e6e6e6", maxHeight: "60vh", overflowY: "auto" }}>
+          <ul
+            aria-label="Places"
+            style={{ listStyle: "none", margin: 0, padding: 0, borderTop: "1px solid #e6e6e6", maxHeight: "60vh", overflowY: "auto" }}
+          >
             {predictions.map((p) => (
               <li key={p.placeId}>
                 <button
                   type="button"
                   className="place-prediction"
                   onClick={() => onDone(p)}
-                  style={{ display: "flex", gap: 12, alignItems: "center", width: "100%", textAlign: "left", border: "none", borderBottom: "1px solid #f0f0f0", background: "#fff", padding: "12px 16px", fontFamily: "inherit", fontSize: 14, color: "#222", cursor: "pointer" }}
+                  style={{
+                    display: "flex",
+                    gap: 12,
+                    alignItems: "center",
+                    width: "100%",
+                    textAlign: "left",
+                    border: "none",
+                    borderBottom: "1px solid #f0f0f0",
+                    background: "#fff",
+                    padding: "12px 16px",
+                    fontFamily: "inherit",
+                    fontSize: 14,
+                    color: "#222",
+                    cursor: "pointer",
+                  }}
                 >
                   <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
-                    <path d="M12 21s-6.5-6.6-6.5-11.5a6.5 6.5 0 0 1 13 0C18.5 14.4 12 21 12 21zM12 12a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z" fill="none" stroke="#888" strokeWidth={1.8} />
+                    <path
+                      d="M12 21s-6.5-6.6-6.5-11.5a6.5 6.5 0 0 1 13 0C18.5 14.4 12 21 12 21zM12 12a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z"
+                      fill="none"
+                      stroke="#888"
+                      strokeWidth={1.8}
+                    />
                   </svg>
                   <span>{p.description}</span>
                 </button>
