@@ -7,7 +7,7 @@ import pickupUrl from "../../assets/icons/pickup.svg";
 import { HomeController } from "../../controller/home_controller";
 import { platform } from "../../platform";
 import type { LatLng, LineSpec, MapView, MarkerImage, MarkerSpec } from "../../platform/map_view";
-import { tr } from "../../service/localization_service";
+import { type TrKey, tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
 import type { TextEditingController } from "../../themes/text_editing_controller";
 import { useController } from "../../widget/navigator";
@@ -44,7 +44,7 @@ const PlaceField = observer(function PlaceField({
   onTap,
 }: {
   controller: TextEditingController;
-  hint: string;
+  hint: TrKey;
   onTap(): void;
 }) {
   return (
