@@ -403,14 +403,16 @@ describe("against the sandbox", () => {
   });
 
   describe("taxi", () => {
-    beforeEach(() => {
-      API.header.accesstoken = DEMO_RIDER.accesstoken;
-    });
+    const rider = async () =>
+      (await (await fetch(`${sandbox.url}/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)).json()) as {
+        id: number;
+        accesstoken: string;
+      };
+    const riderId = async () => (await rider()).id;
 
-    const riderId = async () => {
-      const row = await (await fetch(`${sandbox.url}/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)).json();
-      return (row as { id: number }).id;
-    };
+    beforeEach(async () => {
+      API.header.accesstoken = (await rider()).accesstoken;
+    });
 
     it("loads the rider's taxis with the loader and draws those on duty with a position", async () => {
       Preferences.setInt(await riderId());
