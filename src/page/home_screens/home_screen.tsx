@@ -10,7 +10,8 @@ import type { LatLng, LineSpec, MapView, MarkerImage, MarkerSpec } from "../../p
 import { type TrKey, tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
 import type { TextEditingController } from "../../themes/text_editing_controller";
-import { useController } from "../../widget/navigator";
+import { Navigation } from "../../utils/navigation";
+import { useController, useScreen } from "../../widget/navigator";
 import { MapViewWidget } from "../../widget/map_view";
 import { DrawerMenuButton } from "../drawer_menu_button";
 import { PlaceSearchOverlay } from "./place_search_overlay";
@@ -262,10 +263,12 @@ export const HomeScreen = observer(function HomeScreen() {
       }),
   );
 
+  const screen = useScreen();
   useEffect(() => {
-    state.start();
+    // A page that comes up under a dashboard already leaving (a session that just ended) asks nothing.
+    if (Navigation.isOnStack(screen.id)) state.start();
     return () => state.close();
-  }, [state]);
+  }, [state, screen.id]);
 
   const markers = new Map<string, MarkerSpec>();
   for (const [key, m] of state.markers) {
