@@ -19,7 +19,8 @@ type AsWritten =
   | "Phone Number"
   | "Paid"
   | "Add Review"
-  | "Where do you want to go ?";
+  | "Where do you want to go ?"
+  | "Submit complaint";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.
 const loaders: Readonly<Record<string, () => Promise<Table>>> = {
