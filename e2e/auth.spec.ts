@@ -276,6 +276,27 @@ test.describe("form checks", () => {
     expect(await phoneCode(sandbox, "+447700900123")).toMatch(/^\d{6}$/);
   });
 
+  test("phone number: back closes the country list and keeps the phone-number screen", async ({ page }) => {
+    await openLogin(page);
+    await top(page, "LoginScreen").getByRole("button", { name: "LOGIN WITH PHONE NUMBER" }).click();
+    const number = top(page, "MobileNumberScreen");
+    await number.getByPlaceholder("Phone Number").fill("2025550123");
+    await number.getByRole("button", { name: /^Country:/ }).click();
+    const list = page.getByRole("dialog", { name: "Select country" });
+    await expect(list).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("country-list.png") });
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+    await expect(number).toBeVisible();
+    await expect(number.getByPlaceholder("Phone Number")).toHaveValue("202 555 0123");
+    // Escape closes it as well, and the screen's own back still leads to sign-in.
+    await number.getByRole("button", { name: /^Country:/ }).click();
+    await page.keyboard.press("Escape");
+    await expect(list).toHaveCount(0);
+    await page.goBack();
+    await expect(top(page, "LoginScreen")).toBeVisible();
+  });
+
   test("sign-up: the rules' messages under their fields", async ({ page, sandbox }) => {
     await openLogin(page);
     await throughPhoneCode(page, sandbox, "SIGNUP", "2025550177", "+12025550177");
