@@ -77,6 +77,25 @@ afterEach(() => {
   setTaxes([]);
 });
 
+/** The demo rider's paid ride whose details carry 80 / 5 / 10 and one 10 % tax; signs the demo rider in. */
+async function addPaidRide(): Promise<string> {
+  const rider = await signIn(DEMO_RIDER);
+  const added = await control<{ ids: number[] }>("POST", "/__sandbox/rides", {
+    id_user_app: rider,
+    rides: [
+      {
+        statut: "completed",
+        statut_paiement: "yes",
+        montant: "80",
+        tip_amount: "5",
+        discount: "10",
+        tax: [buildTaxRecord({ value: "10", type: "Percentage" })],
+      },
+    ],
+  });
+  return String(added.ids[0]);
+}
+
 const unpaid = (fields: RideFields = {}) =>
   new RideData({ id: "9", statut: "completed", statutPaiement: "no", payment: "Cash", montant: "100", ...fields });
 
@@ -120,27 +139,14 @@ describe("the fare of a ride", () => {
   });
 
   it("takes a paid ride's fare from its details: the ride's own amount until they arrive", async () => {
-    const rider = await signIn(DEMO_RIDER);
-    const added = await control<{ ids: number[] }>("POST", "/__sandbox/rides", {
-      id_user_app: rider,
-      rides: [
-        {
-          statut: "completed",
-          statut_paiement: "yes",
-          montant: "80",
-          tip_amount: "5",
-          discount: "10",
-          tax: [buildTaxRecord({ value: "10", type: "Percentage" })],
-        },
-      ],
-    });
+    const rideId = await addPaidRide();
     await sandbox.fault("ridedetails", { delayMs: 100, times: 1 });
-    const c = openDetails(unpaid({ id: String(added.ids[0]), statutPaiement: "yes", montant: "80" }));
+    const c = openDetails(unpaid({ id: rideId, statutPaiement: "yes", montant: "80" }));
     expect([c.subTotalAmount, c.getTotalAmount()]).toEqual([80, 80]);
     await until(() => c.tipAmount !== 0);
     expect([c.subTotalAmount, c.discountAmount, c.tipAmount, c.taxAmount, c.getTotalAmount()]).toEqual([80, 10, 5, 7, 82]);
     const [req] = await sandbox.requests("ridedetails");
-    expect(req?.query).toEqual({ ride_id: String(added.ids[0]) });
+    expect(req?.query).toEqual({ ride_id: rideId });
   });
 
   it('keeps the ride\'s own amount, quietly, when its details answer "Failed"', async () => {
@@ -334,25 +340,12 @@ describe("the three loads", () => {
   });
 
   it("end in any order with one state", async () => {
-    const rider = await signIn(DEMO_RIDER);
-    const added = await control<{ ids: number[] }>("POST", "/__sandbox/rides", {
-      id_user_app: rider,
-      rides: [
-        {
-          statut: "completed",
-          statut_paiement: "yes",
-          montant: "80",
-          tip_amount: "5",
-          discount: "10",
-          tax: [buildTaxRecord({ value: "10", type: "Percentage" })],
-        },
-      ],
-    });
+    const rideId = await addPaidRide();
     const states: string[] = [];
     for (const slow of ["wallet", "discount-list", "ridedetails"]) {
       await sandbox.clearFaults();
       await sandbox.fault(slow, { delayMs: 120, times: 1 });
-      const c = openDetails(unpaid({ id: String(added.ids[0]), statutPaiement: "yes", montant: "80" }));
+      const c = openDetails(unpaid({ id: rideId, statutPaiement: "yes", montant: "80" }));
       await until(() => c.tipAmount !== 0 && c.coupanCodeList.length > 0 && c.walletAmount !== "0.0");
       states.push(
         JSON.stringify([
