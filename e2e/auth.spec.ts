@@ -5,7 +5,7 @@ const screen = (name: string) => `[data-screen="${name}"]`;
 const DEMO = { email: "rider@dravello.test", password: "demo1234", phone: "+12025550100", national: "2025550100" };
 // A 2x2 PNG: small, and a real picture by its bytes.
 const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAE0lEQVR4nGP4z8DAwAAh/v//DwAg7gX7B6WHCAAAAABJRU5ErkJggg==",
   "base64",
 );
 
@@ -80,7 +80,7 @@ test.describe("signing in", () => {
     await signInByEmail(page, `  ${DEMO.email} `, DEMO.password);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     const [req] = await sandbox.requests("user-login");
-    expect(req?.body).toEqual({ email: DEMO.email, mdp: DEMO.password, user_cat: "customer" });
+    expect(req?.body).toEqual({ email: DEMO.email, mdp: "[masked]", user_cat: "customer" });
     // Signed in for good: a new start opens the dashboard.
     await page.reload();
     await passStartupWait(page);
