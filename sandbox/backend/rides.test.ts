@@ -125,10 +125,10 @@ describe("the rides table", () => {
   }
 
   it('gives a paid ride\'s details to its rider only, and says "Failed" for one not paid', async () => {
-    const rides = (await allRides(SECOND_RIDER.accesstoken, riderId(SECOND_RIDER.email))).model.data ?? [];
+    const rides = (await allRides(await tokenOf(SECOND_RIDER.email), riderId(SECOND_RIDER.email))).model.data ?? [];
     const paid = rides.find((r) => r.statutPaiement === "yes");
     const unpaid = rides.find((r) => r.statut === "completed" && r.statutPaiement !== "yes");
-    const details = await ask(`ridedetails?ride_id=${paid?.id}`, SECOND_RIDER.accesstoken);
+    const details = await ask(`ridedetails?ride_id=${paid?.id}`, await tokenOf(SECOND_RIDER.email));
     const data = details.body.data as Record<string, unknown>;
     expect([details.status, data.montant, data.tip_amount, data.discount, (data.tax as unknown[]).length]).toEqual([
       200,
@@ -138,19 +138,19 @@ describe("the rides table", () => {
       2,
     ]);
     expect(Object.keys(data)).toHaveLength(39);
-    expect((await ask(`ridedetails?ride_id=${unpaid?.id}`, SECOND_RIDER.accesstoken)).body.success).toBe("Failed");
-    expect((await ask(`ridedetails?ride_id=${paid?.id}`, DEMO_RIDER.accesstoken)).status).toBe(403);
-    expect((await ask("ridedetails?ride_id=abc", DEMO_RIDER.accesstoken)).status).toBe(403);
+    expect((await ask(`ridedetails?ride_id=${unpaid?.id}`, await tokenOf(SECOND_RIDER.email))).body.success).toBe("Failed");
+    expect((await ask(`ridedetails?ride_id=${paid?.id}`, await tokenOf(DEMO_RIDER.email))).status).toBe(403);
+    expect((await ask("ridedetails?ride_id=abc", await tokenOf(DEMO_RIDER.email))).status).toBe(403);
   });
 
   it('offers the seeded coupons, and "Failed" when there are none', async () => {
-    const list = await ask("discount-list", DEMO_RIDER.accesstoken);
+    const list = await ask("discount-list", await tokenOf(DEMO_RIDER.email));
     expect((list.body.data as Record<string, unknown>[]).map((c) => [c.code, c.type])).toEqual([
       ["WELCOME10", "Percentage"],
       ["FLAT5", "Fixed"],
       ["CITY3", null],
     ]);
     await control("POST", "/__sandbox/coupons", { coupons: [] });
-    expect((await ask("discount-list", DEMO_RIDER.accesstoken)).body).toMatchObject({ success: "Failed", data: null });
+    expect((await ask("discount-list", await tokenOf(DEMO_RIDER.email))).body).toMatchObject({ success: "Failed", data: null });
   });
 });

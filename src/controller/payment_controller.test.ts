@@ -27,9 +27,12 @@ async function control<T = Record<string, unknown>>(method: string, path: string
   return (await res.json()) as T;
 }
 
-async function signIn(rider: { email: string; accesstoken: string }): Promise<number> {
-  const row = await control<{ id: number }>("GET", `/__sandbox/rider?email=${encodeURIComponent(rider.email)}`);
-  Preferences.setString(Preferences.accesstoken, rider.accesstoken);
+let token = "";
+/** Opens a new session of a seeded rider, as a sign-in does, and stores it. */
+async function signIn(rider: { email: string }): Promise<number> {
+  const row = await control<{ id: number; accesstoken: string }>("GET", `/__sandbox/rider?email=${encodeURIComponent(rider.email)}`);
+  token = row.accesstoken;
+  Preferences.setString(Preferences.accesstoken, row.accesstoken);
   Preferences.setInt(row.id);
   API.refreshToken();
   return row.id;
@@ -169,13 +172,13 @@ describe("the fare of a ride", () => {
     for (const rider of [DEMO_RIDER, SECOND_RIDER]) {
       const id = await signIn(rider);
       const res = await fetch(`${sandbox.url}/admin-panel/api/v1/user-all-rides?id_user_app=${id}`, {
-        headers: { apikey: API.header.apikey ?? "", accesstoken: rider.accesstoken },
+        headers: { apikey: API.header.apikey ?? "", accesstoken: token },
       });
       const { data } = (await res.json()) as { data: Record<string, unknown>[] };
       const ask = async (path: string) =>
         (await (
           await fetch(`${sandbox.url}/admin-panel/api/v1/${path}`, {
-            headers: { apikey: API.header.apikey ?? "", accesstoken: rider.accesstoken },
+            headers: { apikey: API.header.apikey ?? "", accesstoken: token },
           })
         ).json()) as {
           data: Record<string, unknown>;
