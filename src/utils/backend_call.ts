@@ -59,6 +59,8 @@ export interface CallInput {
   toastWhile?: () => boolean;
   /** Headers beside the contract's own, for this call only. */
   headers?: Readonly<Record<string, string>>;
+  /** No failure toast: the caller sends again and tells the rider once. */
+  silent?: boolean;
 }
 
 function queryText(query: CallInput["query"]): string {
@@ -83,7 +85,7 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
   const mayToast = () => loader || (!ShowToastDialog.isLoaderUp() && (input.toastWhile?.() ?? true));
   const fail = (failure: ApiFailure, toast: boolean): ApiResult<T> => {
     if (loader) ShowToastDialog.closeLoader();
-    if (toast && mayToast()) ShowToastDialog.showToast(failure.message);
+    if (toast && !input.silent && mayToast()) ShowToastDialog.showToast(failure.message);
     if (endpoint.throws) throw new ApiError(failure);
     return { ok: false, failure };
   };
