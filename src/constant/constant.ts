@@ -3,6 +3,8 @@ import type { TaxModel } from "../model/tax_model";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import { MalformedDataError } from "../model/record_json";
 import { UserModel } from "../model/user_model";
+import { platform } from "../platform";
+import type { CollectionHandle } from "../platform/document_store";
 import { isJsonObject, type JsonObject, parseJson } from "../utils/json";
 import { moneyText, readNumber, roundMoney } from "../utils/money";
 import { Preferences } from "../utils/preferences";
@@ -20,6 +22,9 @@ const DEFAULT_DECIMAL_DIGITS = 2;
 function wholeNumber(text: string): number | undefined {
   return /^\d{1,2}$/.test(text.trim()) && Number(text) <= 20 ? Number(text) : undefined;
 }
+
+let conversation: CollectionHandle | undefined;
+let locationUpdate: CollectionHandle | undefined;
 
 export class Constant {
   // Filled from the back-end's settings once they arrive; until then these keep the values below.
@@ -74,6 +79,18 @@ export class Constant {
   /** Opens the dialler with the number; anything that is not a phone number does nothing. */
   static makePhoneCall(phoneNumber: string): Promise<void> {
     return makePhoneCall(phoneNumber);
+  }
+
+  /** The chats' collection, made on first use and shared for the run. */
+  static get conversation(): CollectionHandle {
+    conversation ??= platform().documentStore().collection("conversation");
+    return conversation;
+  }
+
+  /** The drivers' live positions, made on first use and shared for the run. */
+  static get location_update(): CollectionHandle {
+    locationUpdate ??= platform().documentStore().collection("ride_location_update");
+    return locationUpdate;
   }
 
   /** The stored user, decoded afresh: each call returns an independent record. Fails when none is stored. */
