@@ -27,7 +27,8 @@ const controller = () => {
   return c;
 };
 
-const ride = () => RideData.fromJson({ id: String(rideId), id_user_app: "1", id_conducteur: "2", prenom: "Dana", nom: "Rivers", statut: "on ride" });
+const ride = () =>
+  RideData.fromJson({ id: String(rideId), id_user_app: "1", id_conducteur: "2", prenom: "Dana", nom: "Rivers", statut: "on ride" });
 const requests = async (endpoint: string) => (await sandbox.requests(endpoint)).map((r) => r.body);
 
 beforeAll(async () => {
@@ -42,7 +43,10 @@ beforeEach(async () => {
   shares.length = 0;
   position = async () => ({ latitude: 43.6532, longitude: -79.0 });
   Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
-  Preferences.setString(Preferences.userData, JSON.stringify(buildUserReply(buildUserRecord({ id: "1", prenom: "Dana", nom: "Rivers", user_cat: "customer" }))));
+  Preferences.setString(
+    Preferences.userData,
+    JSON.stringify(buildUserReply(buildUserRecord({ id: "1", prenom: "Dana", nom: "Rivers", user_cat: "customer" }))),
+  );
   Preferences.setInt(1);
   API.refreshToken();
 });
@@ -129,7 +133,11 @@ describe("the safety alerts", () => {
   });
 
   it.each([
-    ["denied", async () => Promise.reject(new Error("User denied permissions to access the device's location.")), "toast: User denied permissions to access the device's location."],
+    [
+      "denied",
+      async () => Promise.reject(new Error("User denied permissions to access the device's location.")),
+      "toast: User denied permissions to access the device's location.",
+    ],
     ["without coordinates", async () => ({}), `toast: ${POSITION_UNREADABLE}`],
   ])("with the location %s nothing is sent and the error shows", async (_name, fix, after) => {
     position = fix;

@@ -73,7 +73,11 @@ describe("the position document's id", () => {
     ["rider 12 and driver 3", { idUserApp: "12", idConducteur: "3" }, "3-345-12"],
     ["a ride of type driver puts the rider first", { idUserApp: "12", idConducteur: "3", rideType: "driver" }, "12-345-3"],
     ["equal ids: the driver's text first", { idUserApp: "05", idConducteur: "5" }, "5-345-05"],
-    ["ids past 2^53 keep their order", { idUserApp: "9007199254740993", idConducteur: "9007199254740992" }, "9007199254740992-345-9007199254740993"],
+    [
+      "ids past 2^53 keep their order",
+      { idUserApp: "9007199254740993", idConducteur: "9007199254740992" },
+      "9007199254740992-345-9007199254740993",
+    ],
     ["a rider id that is not decimal", { idUserApp: "9.0", idConducteur: "10" }, null],
     ["a negative driver id", { idUserApp: "9", idConducteur: "-10" }, null],
     ["a ride id with a blank", { id: "34 5" }, null],
@@ -121,7 +125,11 @@ describe("the route's ends", () => {
   const departure = { latitude: 3, longitude: 4 };
   const destination = { latitude: 5, longitude: 6 };
   it.each([
-    ["confirmed: from the ride's pickup, read afresh, to the driver", "confirmed", { origin: { latitude: 43.65, longitude: -79.38 }, destination: driver }],
+    [
+      "confirmed: from the ride's pickup, read afresh, to the driver",
+      "confirmed",
+      { origin: { latitude: 43.65, longitude: -79.38 }, destination: driver },
+    ],
     ["on ride: from the driver to the destination", "on ride", { origin: driver, destination }],
     ["any other: from the departure to the destination", "new", { origin: departure, destination }],
   ])("%s", (_name, statut, ends) => {
@@ -141,25 +149,50 @@ describe("a live update", () => {
     state.start();
     await flush();
     await write({ driver_latitude: 43.651, driver_longitude: -79.381, rotation: 90.5 });
-    expect(matrix).toEqual([expect.objectContaining({ units: "imperial", origin: { latitude: 43.65, longitude: -79.38 }, destination: { latitude: 43.651, longitude: -79.381 } })]);
+    expect(matrix).toEqual([
+      expect.objectContaining({
+        units: "imperial",
+        origin: { latitude: 43.65, longitude: -79.38 },
+        destination: { latitude: 43.651, longitude: -79.381 },
+      }),
+    ]);
     expect(routes).toHaveLength(0);
     expect(state.markers.size).toBe(0);
     matrix[0]!.answer.resolve(eta("4 mins"));
     await flush();
     expect(state.driverEstimateArrivalTime).toBe("4 mins");
-    expect(state.markers.get(driverKey("345"))).toMatchObject({ position: { latitude: 43.651, longitude: -79.381 }, rotation: 90.5, title: "Aiko" });
-    expect(routes).toEqual([expect.objectContaining({ origin: { latitude: 43.651, longitude: -79.381 }, destination: { latitude: 43.66, longitude: -79.37 }, waypoints: ["Stop A"] })]);
+    expect(state.markers.get(driverKey("345"))).toMatchObject({
+      position: { latitude: 43.651, longitude: -79.381 },
+      rotation: 90.5,
+      title: "Aiko",
+    });
+    expect(routes).toEqual([
+      expect.objectContaining({
+        origin: { latitude: 43.651, longitude: -79.381 },
+        destination: { latitude: 43.66, longitude: -79.37 },
+        waypoints: ["Stop A"],
+      }),
+    ]);
     routes[0]!.answer.resolve([
       { latitude: 43.651, longitude: -79.381 },
       { latitude: 43.66, longitude: -79.37 },
     ]);
     await flush();
     expect([...state.markers.keys()].sort()).toEqual([DEPARTURE_KEY, DESTINATION_KEY, driverKey("345"), stopKey(0)].sort());
-    expect(state.polyLines.get("poly")).toMatchObject({ width: 4, geodesic: true, points: [{ latitude: 43.651, longitude: -79.381 }, { latitude: 43.66, longitude: -79.37 }] });
+    expect(state.polyLines.get("poly")).toMatchObject({
+      width: 4,
+      geodesic: true,
+      points: [
+        { latitude: 43.651, longitude: -79.381 },
+        { latitude: 43.66, longitude: -79.37 },
+      ],
+    });
   });
 
   it("while confirmed, the route to the driver has no stops", async () => {
-    const { state, routes, write } = page(ride({ statut: "confirmed" }, [new Stops({ latitude: "1", longitude: "2", location: "S" })]), [eta("2 mins")]);
+    const { state, routes, write } = page(ride({ statut: "confirmed" }, [new Stops({ latitude: "1", longitude: "2", location: "S" })]), [
+      eta("2 mins"),
+    ]);
     state.start();
     await flush();
     await write({ driver_latitude: 43.651, driver_longitude: -79.381 });
