@@ -143,6 +143,8 @@ test.describe("the dashboard", () => {
 
   test("Book now on the empty rides list returns to the home page and keeps the dashboard", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
+    // The demo rider has rides: the back-end's "Failed" empties the list.
+    await sandbox.fault("user-all-rides", { success: "Failed" });
     await choose(page, "All Rides");
     // The button takes the operator's colour, which arrives after the shell was built.
     await expect(page.getByRole("button", { name: "BOOK NOW" })).toHaveCSS("background-color", SANDBOX_BLUE);

@@ -9,8 +9,8 @@ export interface SeededRider {
   accesstoken: string;
 }
 
-/** The stored sign-in of the sandbox's demo rider, as a finished sign-in leaves it, and the app restarted on it. */
-export async function signInSeeded(page: Page, sandbox: SandboxControl): Promise<SeededRider> {
+/** The stored sign-in of a seeded rider (the demo rider unless named), as a finished sign-in leaves it, and the app restarted on it. */
+export async function signInSeeded(page: Page, sandbox: SandboxControl, email: string = DEMO_RIDER.email): Promise<SeededRider> {
   const row = await sandbox.get<{
     id: number;
     email: string;
@@ -19,7 +19,7 @@ export async function signInSeeded(page: Page, sandbox: SandboxControl): Promise
     nom: string;
     photo_url: string;
     accesstoken: string;
-  }>(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`);
+  }>(`/__sandbox/rider?email=${encodeURIComponent(email)}`);
   const user = buildUserRecord({
     id: String(row.id),
     prenom: row.prenom,

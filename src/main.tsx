@@ -8,6 +8,7 @@ import "./app.css";
 import { config } from "./config";
 import { loadPlatform } from "./platform";
 import { LocalizationService } from "./service/localization_service";
+import { renderCounts } from "./utils/render_counts";
 import { Navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
 import { installSystemBack } from "./widget/system_back";
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   services.cardGateway.setPublishableKey(config.cardPublishableKey);
   await Preferences.initPref(services.keyValueStore);
   // Sandbox builds let journeys put a rider's stored values in place; device builds have no such door.
-  if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences, Navigation, openRouteView } });
+  if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts, openRouteView } });
   await services.firebase.initializeApp();
   await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   await services.push.requestPermission({

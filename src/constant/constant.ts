@@ -7,11 +7,11 @@ import { platform } from "../platform";
 import type { CollectionHandle } from "../platform/document_store";
 import { isJsonObject, type JsonObject, parseJson } from "../utils/json";
 import { moneyText, readNumber, roundMoney } from "../utils/money";
-import { Preferences } from "../utils/preferences";
+import { Preferences, type StringKey } from "../utils/preferences";
 import { emptyView, loader } from "./constant_widgets";
 import { makePhoneCall } from "./phone_call";
 
-function storedObject(key: string): JsonObject {
+function storedObject(key: StringKey): JsonObject {
   const value = parseJson(Preferences.getString(key));
   if (!isJsonObject(value)) throw new MalformedDataError(`Malformed data: the stored "${key}" is not an object`);
   return value;

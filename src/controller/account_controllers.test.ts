@@ -307,7 +307,7 @@ describe("the profile page's changes", () => {
     expect(await c.confirmDelete()).toBe("close");
     const [req] = await sandbox.requests("user-delete");
     expect(req!.query).toEqual({ user_id: "1", user_cat: "customer" });
-    for (const key of ["isLogin", "userData", "accesstoken", "languageCodeKey"]) expect(Preferences.getString(key)).toBe("");
+    for (const key of ["userData", "accesstoken", "languageCodeKey"] as const) expect(Preferences.getString(key)).toBe("");
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
     expect(Preferences.getInt()).toBe(0);
     expect(API.header.accesstoken).toBe("");

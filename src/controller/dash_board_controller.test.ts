@@ -7,7 +7,7 @@ import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
-import { Preferences } from "../utils/preferences";
+import { Preferences, type StringKey } from "../utils/preferences";
 import { DashBoardController, type DrawerHandle, storeReviewUrl } from "./dash_board_controller";
 import { clearOverlay } from "../test_support/overlay";
 
@@ -26,7 +26,7 @@ const SIGNED_IN: Record<string, string> = {
 };
 
 function signIn(): void {
-  for (const [k, v] of Object.entries(SIGNED_IN)) if (k !== "isFinishOnBoardingKey") Preferences.setString(k, v);
+  for (const [k, v] of Object.entries(SIGNED_IN)) if (k !== "isFinishOnBoardingKey") Preferences.setString(k as StringKey, v);
   Preferences.setBoolean(Preferences.isFinishOnBoardingKey);
   Preferences.setBoolean(Preferences.isLogin);
   Preferences.setInt(1);
@@ -153,7 +153,8 @@ describe("signing out", () => {
     expect(Preferences.getInt()).toBe(0);
     expect(Preferences.getString(Preferences.accesstoken)).toBe("");
     expect(API.header.accesstoken).toBe("");
-    for (const kept of ["languageCodeKey", "adminCommission", "paymentSetting"]) expect(Preferences.getString(kept)).toBe(SIGNED_IN[kept]);
+    for (const kept of ["languageCodeKey", "adminCommission", "paymentSetting"] as const)
+      expect(Preferences.getString(kept)).toBe(SIGNED_IN[kept]);
     expect(Preferences.getBoolean(Preferences.isFinishOnBoardingKey)).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import { Constant } from "../constant/constant";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import type { UserModel } from "../model/user_model";
 import { platform } from "../platform";
+import type { TrKey } from "../service/localization_service";
 import { API } from "../utils/api";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController, Get } from "../utils/controller_registry";
@@ -35,7 +36,7 @@ export type DrawerIcon =
 
 export interface DrawerItem {
   /** A translation key, except "All Rides", which shows as written. */
-  title: string;
+  title: TrKey;
   icon: DrawerIcon;
 }
 

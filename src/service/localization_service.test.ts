@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { LocalizationService, tr } from "./localization_service";
+import { LocalizationService, type TrKey, tr } from "./localization_service";
+import type { EnglishKey } from "./tables/en";
 
 const { keys } = LocalizationService;
 const en = keys.en!;
-const englishKeys = Object.keys(en);
+const englishKeys = Object.keys(en) as EnglishKey[];
 const translatedLanguages = ["fr", "zh", "ja", "hi", "de", "pt", "ru"];
 // The other tables carry the first 81 English entries, all but "add_complaint".
 const translatedKeys = englishKeys.slice(0, 81).filter((k) => k !== "add_complaint");
@@ -95,7 +96,8 @@ describe("tr", () => {
 
   it.each(cases)("in %j shows %j as %j", (locale, key, expected) => {
     LocalizationService.changeLocale(locale);
-    expect(tr(key)).toBe(expected);
+    // Keys outside the table on purpose: the look-up must still fall back safely.
+    expect(tr(key as TrKey)).toBe(expected);
   });
 
   it("shows every English text for a language without a table", () => {

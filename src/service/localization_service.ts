@@ -1,7 +1,24 @@
 import { makeAutoObservable } from "mobx";
-import { en } from "./tables/en";
+import { type EnglishKey, en } from "./tables/en";
 
 export type Table = Readonly<Record<string, string>>;
+
+// Texts looked up as written on purpose: no table carries them, so every language shows them as they stand
+// (the screens' own wording, kept apart from the table's look-alike keys such as "book_now" or "Code is invalid").
+type AsWritten =
+  | "All Rides"
+  | "Book now"
+  | "Change Password"
+  | "Close"
+  | "Code is Invalid"
+  | "First Name"
+  | "Last Name"
+  | "Login With Email"
+  | "Menu"
+  | "No ride found"
+  | "Phone Number"
+  | "Paid"
+  | "Add Review";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.
 const loaders: Readonly<Record<string, () => Promise<Table>>> = {
@@ -89,8 +106,11 @@ function own<T>(record: Readonly<Record<string, T>> | undefined, key: string): T
   return record !== undefined && Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
+/** A key of the English table, or a text in `AS_WRITTEN`. */
+export type TrKey = EnglishKey | AsWritten;
+
 /** Looks a key up: the current language, then English, else the key as written. */
-export function tr(key: string): string {
+export function tr(key: TrKey): string {
   void state.tablesLoaded;
   const all = LocalizationService.keys;
   return own(own(all, state.languageCode), key) ?? own(all.en, key) ?? key;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../platform/key_value_store";
 import { createMemoryStore } from "../platform/key_value_store/memory";
-import { Preferences } from "./preferences";
+import { Preferences, type StringKey } from "./preferences";
 
 // A store whose writes finish slower than its removals, as a real one may.
 function unevenStore(): KeyValueStore & { data: Map<string, string> } {
@@ -25,7 +25,7 @@ function unevenStore(): KeyValueStore & { data: Map<string, string> } {
 describe("Preferences", () => {
   it("a fresh install reads empty texts, false flags and user id 0", async () => {
     await Preferences.initPref(createMemoryStore());
-    for (const key of ["languageCodeKey", "userData", "accesstoken", "adminCommission", "paymentSetting"]) {
+    for (const key of ["languageCodeKey", "userData", "accesstoken", "adminCommission", "paymentSetting"] as const) {
       expect(Preferences.getString(key)).toBe("");
     }
     expect(Preferences.getBoolean("isLogin")).toBe(false);
@@ -70,7 +70,19 @@ describe("Preferences", () => {
     await Preferences.initPref(store);
     expect(Preferences.getString("languageCodeKey")).toBe("b:true");
     expect(Preferences.getBoolean("isFinishOnBoardingKey")).toBe(true);
-    expect(Preferences.getString("isFinishOnBoardingKey")).toBe("");
+    // A flag read as a text reads as no text.
+    expect(Preferences.getString("isFinishOnBoardingKey" as StringKey)).toBe("");
     expect(Preferences.getInt()).toBe(7);
+  });
+
+  it.each([
+    ["an unknown prefix", "x:fr"],
+    ["no prefix", "fr"],
+    ["an empty entry", ""],
+  ])("ignores a stored entry with %s and keeps the others", async (_what, raw) => {
+    await Preferences.initPref(createMemoryStore({ languageCodeKey: raw, accesstoken: "s:t1", isLogin: "z:true" }));
+    expect(Preferences.getString("languageCodeKey")).toBe("");
+    expect(Preferences.getBoolean("isLogin")).toBe(false);
+    expect(Preferences.getString("accesstoken")).toBe("t1");
   });
 });

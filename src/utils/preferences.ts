@@ -38,15 +38,33 @@ function persist(op: (s: KeyValueStore) => Promise<void>): void {
     });
 }
 
+/** Every stored key with the type of its value; a new key is added here first. */
+export interface PreferenceSchema {
+  languageCodeKey: string;
+  isFinishOnBoardingKey: boolean;
+  isLogin: boolean;
+  /** Set through `setInt`, read through `getInt`. */
+  userId: number;
+  userData: string;
+  accesstoken: string;
+  adminCommission: string;
+  paymentSetting: string;
+}
+
+export type PreferenceKey = keyof PreferenceSchema;
+type KeyOf<T> = { [K in PreferenceKey]: PreferenceSchema[K] extends T ? K : never }[PreferenceKey];
+export type StringKey = KeyOf<string>;
+export type BooleanKey = KeyOf<boolean>;
+
 export class Preferences {
-  static readonly languageCodeKey = "languageCodeKey";
-  static readonly isFinishOnBoardingKey = "isFinishOnBoardingKey";
-  static readonly isLogin = "isLogin";
-  static readonly userId = "userId";
-  static readonly userData = "userData";
-  static readonly accesstoken = "accesstoken";
-  static readonly adminCommission = "adminCommission";
-  static readonly paymentSetting = "paymentSetting";
+  static readonly languageCodeKey = "languageCodeKey" as const satisfies StringKey;
+  static readonly isFinishOnBoardingKey = "isFinishOnBoardingKey" as const satisfies BooleanKey;
+  static readonly isLogin = "isLogin" as const satisfies BooleanKey;
+  static readonly userId = "userId" as const satisfies PreferenceKey;
+  static readonly userData = "userData" as const satisfies StringKey;
+  static readonly accesstoken = "accesstoken" as const satisfies StringKey;
+  static readonly adminCommission = "adminCommission" as const satisfies StringKey;
+  static readonly paymentSetting = "paymentSetting" as const satisfies StringKey;
 
   /** Opens the store and loads its copy; awaited once at start-up. */
   static async initPref(kv: KeyValueStore): Promise<void> {
@@ -59,12 +77,12 @@ export class Preferences {
     }
   }
 
-  static getString(key: string): string {
+  static getString(key: StringKey): string {
     const v = copy.get(key);
     return typeof v === "string" ? v : "";
   }
 
-  static getBoolean(key: string): boolean {
+  static getBoolean(key: BooleanKey): boolean {
     return copy.get(key) === true;
   }
 
@@ -73,12 +91,12 @@ export class Preferences {
     return typeof v === "number" && Number.isFinite(v) ? v : 0;
   }
 
-  static setString(key: string, value: string): void {
+  static setString(key: StringKey, value: string): void {
     Preferences.put(key, value);
   }
 
   /** Flags are only ever set to true; clearing one removes its key. */
-  static setBoolean(key: string): void {
+  static setBoolean(key: BooleanKey): void {
     Preferences.put(key, true);
   }
 
@@ -86,7 +104,7 @@ export class Preferences {
     Preferences.put(Preferences.userId, Math.trunc(value));
   }
 
-  static clearKeyData(key: string): void {
+  static clearKeyData(key: PreferenceKey): void {
     copy.delete(key);
     persist((s) => s.remove(key));
   }
@@ -101,7 +119,7 @@ export class Preferences {
     return queue;
   }
 
-  private static put(key: string, value: Value): void {
+  private static put(key: PreferenceKey, value: Value): void {
     copy.set(key, value);
     const raw = encode(value);
     persist((s) => s.set(key, raw));

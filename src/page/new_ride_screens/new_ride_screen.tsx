@@ -1,13 +1,63 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import { observer } from "mobx-react-lite";
+import { type CSSProperties, type ReactElement, useEffect, useMemo } from "react";
 import { Constant } from "../../constant/constant";
+import { usePageController } from "../../widget/page_controller";
 import { returnToHome } from "../../controller/dash_board_controller";
+import { NewRideController, rowKeys } from "../../controller/new_ride_controller";
 import { tr } from "../../service/localization_service";
+import { ConstantColors, css } from "../../themes/constant_colors";
+import { useScreen } from "../../widget/navigator";
+import { RideCard, type RideCardActions } from "./ride_card";
+import "./new_ride_screen.css";
 
-/** The rider's rides (page 1); until the list is built it shows the empty-list view with "Book now". */
-export const NewRideScreen = observer(function NewRideScreen() {
+export const RideList = observer(function RideList({ controller }: { controller: NewRideController }) {
+  const actions: RideCardActions = useMemo(
+    () => ({
+      openRide: (r) => void controller.openRide(r),
+      pay: (r) => void controller.pay(r),
+      addReview: (r) => void controller.addReview(r),
+      addComplaint: (r) => void controller.addComplaint(r),
+      callDriver: (r) => controller.callDriver(r),
+      shareLocation: () => void controller.shareLocation(),
+    }),
+    [controller],
+  );
+  const rides = controller.rideList;
+  const keys = rowKeys(rides);
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await controller.getNewRide();
+    e.detail.complete();
+  };
   return (
-    <div className="ion-page" data-page="NewRideScreen">
-      {Constant.emptyView(tr("No ride found"), true, returnToHome)}
+    <IonContent className="ride-list" style={{ "--background": css(ConstantColors.background) } as CSSProperties}>
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="ride-list-body">
+        {rides.map((ride, i) => (
+          <RideCard key={keys[i]} ride={ride} actions={actions} />
+        ))}
+      </div>
+    </IonContent>
+  );
+});
+
+/** The rider's rides, reloaded every 15 seconds while the dashboard shows them. */
+export const NewRideScreen = observer(function NewRideScreen() {
+  const screen = useScreen();
+  const controller = usePageController(NewRideController, () => new NewRideController());
+  useEffect(() => {
+    const detach = controller.attachView(screen.id);
+    return () => void detach();
+  }, [controller, screen.id]);
+  let body: ReactElement;
+  if (controller.isLoading) body = Constant.loader();
+  else if (controller.rideList.length > 0) body = <RideList controller={controller} />;
+  else body = Constant.emptyView(tr("You have not booked any trip.\n Please book a cab now"), true, returnToHome);
+  return (
+    <div className="ion-page" data-page="NewRideScreen" style={{ background: css(ConstantColors.background) }}>
+      {body}
     </div>
   );
 });
