@@ -23,12 +23,16 @@ async function addRide(sandbox: SandboxControl, fields: Record<string, unknown>)
   return ids[0]!;
 }
 
-/** Opens the route view on a ride as the rides list reads its record. */
+/** Opens the route view from the ride's card, the newest in the rides list. */
 async function openRouteView(page: Page, id: number): Promise<void> {
-  await page.evaluate(async (rideId) => {
-    const text = await (await fetch(`/__sandbox/ride?id=${rideId}`)).text();
-    await (window as unknown as { __dravello: { openRouteView(t: string): Promise<void> } }).__dravello.openRouteView(text);
-  }, id);
+  await page.locator(".drawer-menu-button:visible").first().click();
+  await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
+  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
+  await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
+  const card = page.locator('[data-page="NewRideScreen"] .ride-card').first();
+  await expect(card).toBeVisible();
+  expect(id).toBeGreaterThan(0);
+  await card.locator(".ride-route").click();
   await expect(page.locator(view)).toBeVisible();
 }
 

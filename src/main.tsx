@@ -17,21 +17,12 @@ export const START_DELAY_MS = 3000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// Until the rides list opens it from a card, journeys open the route view with a ride record's text.
-async function openRouteView(text: string): Promise<void> {
-  const [{ RideData }, { isJsonObject, parseJson }] = await Promise.all([import("./model/ride_model"), import("./utils/json")]);
-  const json = parseJson(text);
-  if (!isJsonObject(json)) throw new Error("Not a ride record");
-  const ride = RideData.fromJson(json);
-  Navigation.push("RouteViewScreen", { type: ride.statut ?? "null", data: ride });
-}
-
 async function main(): Promise<void> {
   const services = await loadPlatform();
   services.cardGateway.setPublishableKey(config.cardPublishableKey);
   await Preferences.initPref(services.keyValueStore);
   // Sandbox builds let journeys put a rider's stored values in place; device builds have no such door.
-  if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts, openRouteView } });
+  if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts } });
   await services.firebase.initializeApp();
   await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   await services.push.requestPermission({
