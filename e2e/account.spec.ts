@@ -177,6 +177,8 @@ test.describe("the drawer's account pages", () => {
   });
 
   test("an HTML text with a script runs nothing", async ({ page, sandbox }) => {
+    // The page's policy also blocks the handlers the hostile text carries; the sanitiser is what is tried here.
+    test.info().annotations.push({ type: "csp-blocks-expected" });
     await sandbox.post("/__sandbox/policy-text", {
       name: "privacy_policy",
       html: '<p>Plain words</p><script>window.__hit = "script"</script><img src="x" onerror="window.__hit = \'img\'"><svg onload="window.__hit = \'svg\'"></svg><a href="javascript:window.__hit=\'link\'">tap</a>',

@@ -5,7 +5,7 @@ const screen = (name: string) => `[data-screen="${name}"]`;
 const DEMO = { email: "rider@dravello.test", password: "demo1234", phone: "+12025550100", national: "2025550100" };
 // A 2x2 PNG: small, and a real picture by its bytes.
 const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAE0lEQVR4nGP4z8DAwAAh/v//DwAg7gX7B6WHCAAAAABJRU5ErkJggg==",
   "base64",
 );
 
@@ -80,7 +80,7 @@ test.describe("signing in", () => {
     await signInByEmail(page, `  ${DEMO.email} `, DEMO.password);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     const [req] = await sandbox.requests("user-login");
-    expect(req?.body).toEqual({ email: DEMO.email, mdp: DEMO.password, user_cat: "customer" });
+    expect(req?.body).toEqual({ email: DEMO.email, mdp: "[masked]", user_cat: "customer" });
     // Signed in for good: a new start opens the dashboard.
     await page.reload();
     await passStartupWait(page);
@@ -274,6 +274,27 @@ test.describe("form checks", () => {
     await number.getByRole("button", { name: "CONTINUE" }).click();
     await expect(top(page, "OtpScreen")).toBeVisible();
     expect(await phoneCode(sandbox, "+447700900123")).toMatch(/^\d{6}$/);
+  });
+
+  test("phone number: back closes the country list and keeps the phone-number screen", async ({ page }) => {
+    await openLogin(page);
+    await top(page, "LoginScreen").getByRole("button", { name: "LOGIN WITH PHONE NUMBER" }).click();
+    const number = top(page, "MobileNumberScreen");
+    await number.getByPlaceholder("Phone Number").fill("2025550123");
+    await number.getByRole("button", { name: /^Country:/ }).click();
+    const list = page.getByRole("dialog", { name: "Select country" });
+    await expect(list).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("country-list.png") });
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+    await expect(number).toBeVisible();
+    await expect(number.getByPlaceholder("Phone Number")).toHaveValue("202 555 0123");
+    // Escape closes it as well, and the screen's own back still leads to sign-in.
+    await number.getByRole("button", { name: /^Country:/ }).click();
+    await page.keyboard.press("Escape");
+    await expect(list).toHaveCount(0);
+    await page.goBack();
+    await expect(top(page, "LoginScreen")).toBeVisible();
   });
 
   test("sign-up: the rules' messages under their fields", async ({ page, sandbox }) => {

@@ -16,6 +16,7 @@ export interface SandboxControl {
       body: Record<string, unknown>;
       files: { field: string; bytes: number }[];
       hadToken: boolean;
+      refused?: number;
     }[]
   >;
   get<T = unknown>(path: string): Promise<T>;
@@ -39,7 +40,22 @@ function startSandbox(): Promise<{ url: string; proc: ChildProcess; dataDir: str
   });
 }
 
-export const test = base.extend<{ sandbox: SandboxControl }, { sandboxServer: { url: string } }>({
+export const test = base.extend<{ sandbox: SandboxControl; contentSecurity: undefined }, { sandboxServer: { url: string } }>({
+  // Every journey runs under the app page's Content-Security-Policy and fails on anything it blocks: a feature
+  // that needs a new source adds it to CONTENT_SECURITY_POLICY in sandbox/server.ts. A journey that feeds the app
+  // hostile markup on purpose marks itself with the "csp-blocks-expected" annotation.
+  contentSecurity: [
+    async ({ page }, use, testInfo) => {
+      const blocked: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error" && /Content Security Policy/i.test(m.text())) blocked.push(`${m.text()} (${m.location().url})`);
+      });
+      await use(undefined);
+      if (testInfo.annotations.some((a) => a.type === "csp-blocks-expected")) return;
+      expect(blocked, "blocked by the Content-Security-Policy").toEqual([]);
+    },
+    { auto: true },
+  ],
   sandboxServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {

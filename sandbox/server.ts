@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { BackendResource, EndpointContext, EndpointDef, UploadedFile } from "./backend/types";
 import { userByToken } from "./backend/user";
 import { openWorld, resetWorld } from "./db";
@@ -17,6 +17,97 @@ const API_PREFIX = "/admin-panel/api/v1/";
 /** The dummy key the sandbox build sends; a real back-end has its own. */
 export const SANDBOX_API_KEY = process.env.SANDBOX_API_KEY ?? "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA==";
 const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+const MAX_UPLOAD_FILES = 4;
+/** How deep a JSON body may nest; the app's bodies are flat. */
+const MAX_BODY_DEPTH = 16;
+
+/**
+ * The app page's Content-Security-Policy: one list, one directive per key. A feature that loads something new adds
+ * its source to the directive here (for example a gateway's frame to `frame-src`, an inline style's hash to
+ * `style-src`), nowhere else.
+ */
+export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  // Ionic and React set style attributes and constructed style sheets at run time.
+  "style-src": ["'self'", "'unsafe-inline'"],
+  "img-src": ["'self'", "data:", "blob:"],
+  "font-src": ["'self'", "data:"],
+  "media-src": ["'self'", "data:", "blob:"],
+  // 'self' also covers ws: and wss: to the page's own host and port.
+  "connect-src": ["'self'"],
+  "worker-src": ["'self'", "blob:"],
+  "frame-src": ["'self'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'self'"],
+  "form-action": ["'self'"],
+  "frame-ancestors": ["'none'"],
+};
+
+export function contentSecurityPolicy(): string {
+  return Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([directive, sources]) => `${directive} ${sources.join(" ")}`)
+    .join("; ");
+}
+
+/** Origins beside the sandbox's own that may call its API from a browser, from `SANDBOX_ALLOWED_ORIGINS`. */
+function allowedOriginsSetting(): string[] {
+  return (process.env.SANDBOX_ALLOWED_ORIGINS ?? "")
+    .split(",")
+    .map((o) => o.trim().replace(/\/+$/, ""))
+    .filter((o) => o !== "" && o !== "null");
+}
+
+/** True for an address of this machine's loopback interface (IPv4, IPv6 and IPv4-mapped IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith("::ffff:") ? address.slice(7) : address;
+  return address === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+// Values that are secrets in the request log: passwords, sign-in and reset codes, tokens.
+const SECRET_KEY = /mdp|password|otp|token|secret/i;
+export const MASKED = "[masked]";
+
+function masked<T extends Record<string, unknown>>(values: T): T {
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, SECRET_KEY.test(k) ? MASKED : v])) as T;
+}
+
+/** A query text with the values of secret names masked; every other byte as it came. */
+function maskedQueryText(raw: string): string {
+  return raw
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replaceAll("+", " "));
+      } catch {
+        // an undecodable name is judged as it stands
+      }
+      return eq >= 0 && SECRET_KEY.test(decoded) ? `${name}=${MASKED}` : pair;
+    })
+    .join("&");
+}
+
+/** The deepest nesting of a JSON text, counted without parsing it; strings are skipped. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) max = Math.max(max, ++depth);
+    else if (c === 125 || c === 93) depth--;
+  }
+  return max;
+}
 
 /** A fault the control API puts on one endpoint. */
 export interface Fault {
@@ -41,6 +132,8 @@ export interface ReceivedRequest {
   body: Record<string, unknown>;
   files: { field: string; bytes: number }[];
   hadToken: boolean;
+  /** The status of a call refused before its endpoint ran (unknown endpoint, key, token, body). */
+  refused?: number;
 }
 
 export interface SandboxOptions {
@@ -57,6 +150,8 @@ export interface SandboxOptions {
   driver?: DriverMode;
   /** Resources beside the back-end's own, for tests of the app's plumbing. */
   extraResources?: BackendResource[];
+  /** Origins beside the sandbox's own that may call its API from a browser; `SANDBOX_ALLOWED_ORIGINS` by default. */
+  allowedOrigins?: string[];
 }
 
 export interface Sandbox {
@@ -64,6 +159,8 @@ export interface Sandbox {
   db: Database;
   firebase: FirebaseWorld;
   driver: DriverSimulator;
+  /** Fastify's in-process request, for tests of clients that are not on loopback (`remoteAddress`). */
+  inject: FastifyInstance["inject"];
   close(): Promise<void>;
 }
 
@@ -104,7 +201,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   };
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 4 } });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES } });
   const firebase = createFirebaseWorld({ db: () => db, log });
   await firebase.register(app);
   const driver = createDriverSimulator({ db: () => db, firebase, log, mode: options.driver ?? "manual" });
@@ -112,27 +209,85 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
+  // A body nested past any the app sends is refused before it is parsed; the rest goes to Fastify's own reader.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, text, done) => {
+    if (jsonDepth(String(text)) > MAX_BODY_DEPTH) {
+      done(Object.assign(new Error("The body is nested too deep"), { statusCode: 400 }), undefined);
+      return;
+    }
+    jsonParser(req, String(text), done);
+  });
+
+  let ownOrigins: Set<string> = new Set();
+  const extraOrigins = (options.allowedOrigins ?? allowedOriginsSetting()).filter((o) => o !== "null");
+  const isControl = (url: string) => url === "/__sandbox" || url.startsWith("/__sandbox/");
 
   app.addHook("onRequest", async (req, reply) => {
-    reply.header("access-control-allow-origin", req.headers.origin ?? "*");
-    reply.header("vary", "origin");
-    if (req.method === "OPTIONS") {
-      reply
-        .header("access-control-allow-methods", "GET, POST, OPTIONS")
-        .header("access-control-allow-headers", "content-type, apikey, accesstoken, x-android-package, x-android-cert")
-        .header("access-control-max-age", "600")
-        .code(204)
-        .send();
+    reply.header("x-content-type-options", "nosniff");
+    const origin = req.headers.origin;
+    if (isControl(req.url)) {
+      // Test and demo equipment: this machine only, whatever address the server listens on, and never a page
+      // of another origin (a foreign page could otherwise post a reset through the rider's browser).
+      reply.header("cache-control", "no-store");
+      if (!isLoopback(req.socket.remoteAddress) || (origin !== undefined && !ownOrigins.has(origin))) {
+        return reply.code(403).send({ error: "Forbidden" });
+      }
+      return;
     }
+    if (req.url.startsWith(API_PREFIX)) reply.header("cache-control", "no-store");
+    const allowed = origin !== undefined && (ownOrigins.has(origin) || extraOrigins.includes(origin));
+    if (allowed) {
+      reply.header("access-control-allow-origin", origin);
+      reply.header("vary", "origin");
+    }
+    if (req.method === "OPTIONS") {
+      if (allowed) {
+        reply
+          .header("access-control-allow-methods", "GET, POST, OPTIONS")
+          .header("access-control-allow-headers", "content-type, apikey, accesstoken, x-phone-proof, x-android-package, x-android-cert")
+          .header("access-control-max-age", "600");
+      }
+      return reply.code(204).send();
+    }
+  });
+
+  // Logs a call to the back-end that was refused before its endpoint ran; the values are masked as for any other.
+  const logRefused = (req: FastifyRequest, status: number) => {
+    const name = req.url.slice(API_PREFIX.length).split("?")[0] ?? "";
+    const query = Object.fromEntries(Object.entries((req.query ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+    const body = req.body && typeof req.body === "object" && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+    const rawQuery = req.url.includes("?") ? req.url.slice(req.url.indexOf("?") + 1) : "";
+    received.push({
+      endpoint: name,
+      method: req.method,
+      query: masked(query),
+      rawQuery: maskedQueryText(rawQuery),
+      body: masked(body),
+      files: [],
+      hadToken: typeof req.headers.accesstoken === "string" && req.headers.accesstoken !== "",
+      refused: status,
+    });
+    if (received.length > 100) received.shift();
+    log(`${req.method} ${name} -> ${status} (refused)`);
+  };
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (req.url.startsWith(API_PREFIX)) logRefused(req, status);
+    const message = status === 413 ? "The request is too large" : status === 500 ? "Internal error" : error.message;
+    return reply.code(status).send({ success: "Failed", error: message, message: "", data: null });
   });
 
   const apiHandler = async (req: FastifyRequest, reply: FastifyReply) => {
     const name = (req.params as { "*": string })["*"];
     const def = endpoints.get(name);
     if (!def || def.method !== req.method) {
+      logRefused(req, 404);
       return reply.code(404).send({ success: "Failed", error: "Unknown endpoint", message: name, data: null });
     }
     if (req.headers.apikey !== SANDBOX_API_KEY) {
+      logRefused(req, 401);
       return reply.code(401).send({ success: "Failed", error: "Invalid API key", message: "", data: null });
     }
     return serve(name, def, req, reply, true);
@@ -142,6 +297,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const token = backend && typeof req.headers.accesstoken === "string" ? req.headers.accesstoken : "";
     const user = backend ? userByToken(db, token) : null;
     if (def.auth === "user" && !user) {
+      logRefused(req, 401);
       return reply.code(401).send({ success: "Failed", error: "Unauthorized", message: "", data: null });
     }
 
@@ -153,8 +309,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
           if (part.type === "file") files.push({ field: part.fieldname, data: await part.toBuffer() });
           else body[part.fieldname] = part.value;
         }
-      } catch {
-        return reply.code(413).send({ success: "Failed", error: "The file is too large", message: "", data: null });
+      } catch (e) {
+        const tooMany = (e as { code?: string }).code === "FST_FILES_LIMIT";
+        logRefused(req, 413);
+        const error = tooMany ? `At most ${MAX_UPLOAD_FILES} files can be sent at once` : "The file is too large";
+        return reply.code(413).send({ success: "Failed", error, message: "", data: null });
       }
     } else if (req.body && typeof req.body === "object" && !Array.isArray(req.body)) {
       body = req.body as Record<string, unknown>;
@@ -164,9 +323,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     received.push({
       endpoint: name,
       method: req.method,
-      query,
-      rawQuery,
-      body,
+      query: masked(query),
+      rawQuery: maskedQueryText(rawQuery),
+      body: masked(body),
       files: files.map((f) => ({ field: f.field, bytes: f.data.length })),
       hadToken: token !== "",
     });
@@ -188,7 +347,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       }
     }
 
-    const ctx: EndpointContext = { db, user, query, rawQuery, body, files, origin: `${req.protocol}://${req.headers.host}`, dataDir, log };
+    const ctx: EndpointContext = {
+      db,
+      user,
+      query,
+      rawQuery,
+      body,
+      files,
+      headers: req.headers,
+      client: req.socket.remoteAddress ?? "",
+      origin: `${req.protocol}://${req.headers.host}`,
+      dataDir,
+      log,
+    };
     let status = 200;
     let out: unknown;
     try {
@@ -262,6 +433,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     }
   }
 
+  // The app page (and every other HTML reply) carries the policy and may not be framed.
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) {
+      reply.header("content-security-policy", contentSecurityPolicy());
+      reply.header("x-frame-options", "DENY");
+    }
+    return payload;
+  });
+
   await app.register(fastifyStatic, { root: join(dataDir, "files"), prefix: "/sandbox-files/", decorateReply: false });
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: "/", wildcard: false });
@@ -276,6 +456,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
   const port = new URL(address).port;
   driver.setOrigin(`http://localhost:${port}`);
+  ownOrigins = new Set([`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`]);
   return {
     url: `http://localhost:${port}`,
     get db() {
@@ -283,6 +464,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     },
     firebase,
     driver,
+    inject: app.inject.bind(app),
     async close() {
       driver.close();
       firebase.close();

@@ -2,6 +2,9 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+// Imported with the file, not inside the test: on a busy machine, loading the shell and its screens takes most of a run.
+import { MyApp, preloadFirstScreen } from "./my_app";
+import { screens } from "./page/routes";
 import { createMemoryStore } from "./platform/key_value_store/memory";
 import { LocalizationService } from "./service/localization_service";
 import { Navigation } from "./utils/navigation";
@@ -16,9 +19,7 @@ describe("the app shell", () => {
   it("starts push handling and applies the stored language once, however often it is built", async () => {
     vi.useFakeTimers();
     await Preferences.initPref(createMemoryStore({ languageCodeKey: "s:fr", isFinishOnBoardingKey: "b:true" }));
-    const { MyApp, preloadFirstScreen } = await import("./my_app");
     preloadFirstScreen();
-    const { screens } = await import("./page/routes");
     await Promise.all([screens.Home.preload(), screens.LoginScreen.preload()]);
     const setup = vi.spyOn(MyApp, "setupInteractedMessage").mockResolvedValue();
     const change = vi.spyOn(LocalizationService, "changeLocale");

@@ -1,5 +1,5 @@
 import type { BackendResource, UserRow } from "./types";
-import { photoUrl } from "./user";
+import { openSession, photoUrl } from "./user";
 
 export const resource: BackendResource = {
   endpoints: {
@@ -20,15 +20,16 @@ export const resource: BackendResource = {
     },
   },
   control: {
-    // A rider as the sandbox keeps them, for journeys that sign in by seeding the store.
+    // A rider as the sandbox keeps them, with a new session, for journeys and tests that sign in by seeding the store.
     rider: {
       method: "GET",
       handle: (ctx) => {
         const row = ctx.db
-          .prepare("SELECT id, email, phone, prenom, nom, photo_path, fcm_token, accesstoken FROM users WHERE email = ?")
-          .get(ctx.query.email ?? "") as UserRow | undefined;
+          .prepare("SELECT id, email, phone, prenom, nom, photo_path, fcm_token FROM users WHERE email = ?")
+          .get(ctx.query.email ?? "") as Omit<UserRow, "accesstoken"> | undefined;
+        if (!row) return { error: "No such rider" };
         // The photo's address as replies carry it, so a seeded sign-in shows the same photo as a typed one.
-        return row ? { ...row, photo_url: photoUrl(ctx, row.photo_path) } : { error: "No such rider" };
+        return { ...row, accesstoken: openSession(ctx.db, row.id), photo_url: photoUrl(ctx, row.photo_path) };
       },
     },
   },

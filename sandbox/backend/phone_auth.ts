@@ -2,8 +2,9 @@ import { randomBytes, randomInt } from "node:crypto";
 import type { BackendResource } from "./types";
 
 // The sandbox's stand-in for SMS phone sign-in: it "sends" a six-digit code by printing it on its
-// console, keeps it for the control API, and remembers which numbers were just verified so that the
-// back-end hands a rider's record only to whoever proved the number.
+// console, keeps it for the control API, and hands whoever types the right code a one-time proof of the
+// number (what a Firebase ID token is on a device), so that the back-end gives a rider's record only to
+// the client that proved the number.
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 /** How long a verified number may be used to fetch its profile. */
@@ -23,7 +24,11 @@ interface Verification {
 const verifications = new Map<string, Verification>();
 const lastCode = new Map<string, string>();
 const sends = new Map<string, number[]>();
-const verifiedAt = new Map<string, number>();
+/** One-time proofs of a number, by proof. */
+const proofs = new Map<string, { phone: string; at: number }>();
+
+/** The header that carries the proof with `profilebyphone` and the phone road's sign-up. */
+export const PHONE_PROOF_HEADER = "x-phone-proof";
 
 let now: () => number = () => Date.now();
 
@@ -32,25 +37,19 @@ export function isInternationalNumber(phone: string): boolean {
   return /^\+[1-9]\d{6,14}$/.test(phone);
 }
 
-/** True once, within the window, for a number that was verified; the proof is spent. */
-export function takeVerifiedPhone(phone: string, windowMs: number): boolean {
-  const at = verifiedAt.get(phone);
-  if (at === undefined) return false;
-  verifiedAt.delete(phone);
-  return now() - at <= windowMs;
-}
-
-/** True while the number's proof is fresh; the proof is kept. */
-export function isVerifiedPhone(phone: string, windowMs: number): boolean {
-  const at = verifiedAt.get(phone);
-  return at !== undefined && now() - at <= windowMs;
+/** True once, within the window, for a proof of this very number; the proof is spent. */
+export function takePhoneProof(proof: string, phone: string, windowMs: number): boolean {
+  const p = proofs.get(proof);
+  if (p === undefined || p.phone !== phone) return false;
+  proofs.delete(proof);
+  return now() - p.at <= windowMs;
 }
 
 export function resetPhoneAuth(): void {
   verifications.clear();
   lastCode.clear();
   sends.clear();
-  verifiedAt.clear();
+  proofs.clear();
 }
 
 /** Unit tests move the sandbox's clock. */
@@ -74,7 +73,7 @@ export function sendCode(phone: string, log: (line: string) => void): Sent {
   return { verificationId };
 }
 
-type Verified = { ok: true; phone: string } | { error: string };
+type Verified = { ok: true; phone: string; proof: string } | { error: string };
 
 export function verifyCode(verificationId: string, code: string): Verified {
   const v = verifications.get(verificationId);
@@ -89,8 +88,9 @@ export function verifyCode(verificationId: string, code: string): Verified {
     return { error: "invalid-verification-code" };
   }
   verifications.delete(verificationId);
-  verifiedAt.set(v.phone, now());
-  return { ok: true, phone: v.phone };
+  const proof = randomBytes(24).toString("base64url");
+  proofs.set(proof, { phone: v.phone, at: now() });
+  return { ok: true, phone: v.phone, proof };
 }
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");

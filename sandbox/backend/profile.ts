@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
+import { nameProblem, passwordProblem } from "./checks";
 import type { BackendResource, EndpointContext, EndpointReply, UserRow } from "./types";
-import { checkPassword, hashPassword, newToken } from "./user";
+import { checkPassword, endSessions, hashPassword } from "./user";
 
 const failed = (error: string, status = 200): EndpointReply => ({ status, body: { success: "Failed", error, message: "", data: null } });
 
@@ -23,6 +24,8 @@ function setName(column: "prenom" | "nom") {
     if (isReply(user)) return user;
     const value = ctx.body[column];
     if (typeof value !== "string") return failed(`${column} is required`);
+    const problem = nameProblem(value);
+    if (problem) return failed(problem);
     ctx.db.prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`).run(value, new Date().toISOString(), user.id);
     return {
       body: { success: "success", error: null, message: "Profile updated successfully", data: { id: String(user.id), [column]: value } },
@@ -31,14 +34,15 @@ function setName(column: "prenom" | "nom") {
 }
 
 function removeUser(db: Database, id: number): void {
+  endSessions(db, id);
   try {
     db.prepare("DELETE FROM users WHERE id = ?").run(id);
   } catch (e) {
     if (!(e instanceof Error && "code" in e && e.code === "SQLITE_CONSTRAINT_FOREIGNKEY")) throw e;
     // Rides and payments still point at the rider: keep the row for them, but nobody can sign in as it again.
     db.prepare(
-      "UPDATE users SET email = '', phone = '', password_hash = '', prenom = '', nom = '', photo_path = '', fcm_token = '', accesstoken = ?, updated_at = ? WHERE id = ?",
-    ).run(`deleted-${newToken()}`, new Date().toISOString(), id);
+      "UPDATE users SET email = '', phone = '', password_hash = '', prenom = '', nom = '', photo_path = '', fcm_token = '', updated_at = ? WHERE id = ?",
+    ).run(new Date().toISOString(), id);
   }
 }
 
@@ -56,9 +60,13 @@ export const resource: BackendResource = {
         const next = ctx.body.new_mdp;
         if (typeof current !== "string" || typeof next !== "string" || next === "") return failed("Both passwords are required");
         if (!checkPassword(current, user.password_hash)) return failed("The current password is not right");
+        const problem = passwordProblem(next);
+        if (problem) return failed(problem);
         ctx.db
           .prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?")
           .run(hashPassword(next), new Date().toISOString(), user.id);
+        // The rider's other sessions end with the old password; this one goes on.
+        endSessions(ctx.db, user.id, user.accesstoken);
         return { body: { success: "Success", error: null, message: "Password changed", data: null } };
       },
     },

@@ -23,6 +23,11 @@ beforeEach(async () => {
   await fetch(`${sandbox.url}/__sandbox/reset`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
 });
 
+/** A new session of a seeded rider, as a sign-in opens one. */
+const tokenOf = async (email: string) =>
+  ((await (await fetch(`${sandbox.url}/__sandbox/rider?email=${encodeURIComponent(email)}`)).json()) as { accesstoken: string })
+    .accesstoken;
+
 const riderId = (email: string) => (sandbox.db.prepare("SELECT id FROM users WHERE email = ?").get(email) as { id: number }).id;
 
 async function allRides(token: string, id: number | string) {
@@ -45,7 +50,7 @@ async function control(method: string, path: string, body?: unknown) {
 
 describe("the rides table", () => {
   it("gives the demo rider one ride per status, newest first, nothing to pay", async () => {
-    const { status, model } = await allRides(DEMO_RIDER.accesstoken, riderId(DEMO_RIDER.email));
+    const { status, model } = await allRides(await tokenOf(DEMO_RIDER.email), riderId(DEMO_RIDER.email));
     expect(status).toBe(200);
     const rides = model.data ?? [];
     expect(rides.map((r) => r.statut)).toEqual(["new", "confirmed", "confirmed", "on ride", "completed", "rejected", "canceled"]);
@@ -67,7 +72,7 @@ describe("the rides table", () => {
   });
 
   it("sends drivers with phones and served photos, one photo missing and one rating null", async () => {
-    const rides = (await allRides(DEMO_RIDER.accesstoken, riderId(DEMO_RIDER.email))).model.data ?? [];
+    const rides = (await allRides(await tokenOf(DEMO_RIDER.email), riderId(DEMO_RIDER.email))).model.data ?? [];
     expect(rides.every((r) => /^\+\d+$/.test(r.driverPhone ?? ""))).toBe(true);
     expect(rides.some((r) => r.moyenne === "null")).toBe(true);
     const photos = [...new Set(rides.map((r) => r.photoPath ?? ""))];
@@ -76,7 +81,7 @@ describe("the rides table", () => {
   });
 
   it("gives the second rider a completed ride to pay beside the same statuses", async () => {
-    const rides = (await allRides(SECOND_RIDER.accesstoken, riderId(SECOND_RIDER.email))).model.data ?? [];
+    const rides = (await allRides(await tokenOf(SECOND_RIDER.email), riderId(SECOND_RIDER.email))).model.data ?? [];
     const unpaid = rides.filter((r) => r.statut === "completed" && r.statutPaiement !== "yes");
     expect(unpaid.map((r) => [r.montant, r.distance])).toEqual([["20.10", "12.3456"]]);
     expect(new Set(rides.map((r) => r.statut))).toEqual(new Set(["new", "confirmed", "on ride", "completed", "rejected", "canceled"]));
@@ -87,12 +92,12 @@ describe("the rides table", () => {
     ["an id that is not a number", () => "1 OR 1=1", 403],
   ])("refuses %s", async (_name, id, status) => {
     const own = riderId(DEMO_RIDER.email);
-    expect((await allRides(DEMO_RIDER.accesstoken, encodeURIComponent(String(id(own))))).status).toBe(status);
+    expect((await allRides(await tokenOf(DEMO_RIDER.email), encodeURIComponent(String(id(own))))).status).toBe(status);
   });
 
   it('says "Failed" for a rider without rides', async () => {
     sandbox.db.prepare("DELETE FROM rides WHERE id_user_app = ?").run(riderId(DEMO_RIDER.email));
-    const { status, model } = await allRides(DEMO_RIDER.accesstoken, riderId(DEMO_RIDER.email));
+    const { status, model } = await allRides(await tokenOf(DEMO_RIDER.email), riderId(DEMO_RIDER.email));
     expect([status, model.success, model.data]).toEqual([200, "Failed", undefined]);
   });
 
@@ -106,7 +111,7 @@ describe("the rides table", () => {
     const one = await control("GET", `/__sandbox/ride?id=${id}`);
     expect([one.statut, one.otp, (one.stops as { location: string }[])[0]?.location]).toEqual(["on ride", "1111", "Somewhere"]);
     await control("POST", "/__sandbox/rides", { count: 30 });
-    const rides = (await allRides(DEMO_RIDER.accesstoken, own)).model.data ?? [];
+    const rides = (await allRides(await tokenOf(DEMO_RIDER.email), own)).model.data ?? [];
     expect([rides.length, rides[0]?.id]).toEqual([38, String(id)]);
     expect(await control("POST", "/__sandbox/ride", { id: 99999, statut: "new" })).toEqual({ error: "No such ride" });
   });

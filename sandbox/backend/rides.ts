@@ -167,7 +167,6 @@ export const SECOND_RIDER = {
   phone: "+12025550111",
   prenom: "Sam",
   nom: "Okafor",
-  accesstoken: "sandbox-second-rider-token",
 } as const;
 
 const avatar = (skin: string, shirt: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80" width="160" height="160">
@@ -399,19 +398,11 @@ function seed(db: Database): void {
   const second = Number(
     db
       .prepare(
-        `INSERT INTO users (accesstoken, email, phone, password_hash, prenom, nom, photo_path, login_type, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, '', 'email', ?, ?)`,
+        `INSERT INTO users (email, phone, password_hash, prenom, nom, photo_path, login_type, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, '', 'email', ?, ?)`,
       )
-      .run(
-        SECOND_RIDER.accesstoken,
-        SECOND_RIDER.email,
-        SECOND_RIDER.phone,
-        hashPassword(SECOND_RIDER.password),
-        SECOND_RIDER.prenom,
-        SECOND_RIDER.nom,
-        now,
-        now,
-      ).lastInsertRowid,
+      .run(SECOND_RIDER.email, SECOND_RIDER.phone, hashPassword(SECOND_RIDER.password), SECOND_RIDER.prenom, SECOND_RIDER.nom, now, now)
+      .lastInsertRowid,
   );
   for (const ride of seededRides(driverIds).reverse()) insertRide(db, { ...ride, id_user_app: demo.id });
   const secondRides: RideFields[] = [

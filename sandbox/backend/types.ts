@@ -3,6 +3,7 @@ import type { Database } from "better-sqlite3";
 /** A signed-in rider as the sandbox keeps them. */
 export interface UserRow {
   id: number;
+  /** The session token this row was read with; empty when it was read without one. */
   accesstoken: string;
   email: string;
   phone: string;
@@ -30,6 +31,10 @@ export interface EndpointContext {
   rawQuery: string;
   body: Record<string, unknown>;
   files: UploadedFile[];
+  /** The request's headers, names in lower case. */
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The caller's network address, for limits per client. */
+  client: string;
   /** The sandbox's own address, for links it hands out. */
   origin: string;
   /** The sandbox's data folder; files under its `files/` are served at /sandbox-files/. */

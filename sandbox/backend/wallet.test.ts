@@ -4,11 +4,12 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createSandbox, SANDBOX_API_KEY, type Sandbox } from "../server";
 import { centsOf } from "./wallet";
-import { DEMO_RIDER } from "./user";
+import { DEMO_RIDER, openSession } from "./user";
 
 let sandbox: Sandbox;
 let dataDir: string;
 let riderId: number;
+let demoToken = "";
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "dravello-wallet-"));
@@ -21,6 +22,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await control("POST", "/__sandbox/reset", {});
   riderId = (sandbox.db.prepare("SELECT id FROM users WHERE email = ?").get(DEMO_RIDER.email) as { id: number }).id;
+  demoToken = openSession(sandbox.db, riderId);
 });
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -32,7 +34,7 @@ async function control(method: string, path: string, body?: unknown): Promise<un
   return res.json();
 }
 
-async function api(method: "GET" | "POST", path: string, body?: unknown, token: string = DEMO_RIDER.accesstoken) {
+async function api(method: "GET" | "POST", path: string, body?: unknown, token: string = demoToken) {
   const res = await fetch(`${sandbox.url}/admin-panel/api/v1/${path}`, {
     method,
     headers: { "content-type": "application/json", apikey: SANDBOX_API_KEY, accesstoken: token },
@@ -55,10 +57,9 @@ const topUp = (over: Record<string, unknown> = {}) =>
 
 async function secondRider(): Promise<{ id: number; token: string }> {
   const now = new Date().toISOString();
-  const info = sandbox.db
-    .prepare("INSERT INTO users (accesstoken, email, created_at, updated_at) VALUES ('other-token', 'other@dravello.test', ?, ?)")
-    .run(now, now);
-  return { id: Number(info.lastInsertRowid), token: "other-token" };
+  const info = sandbox.db.prepare("INSERT INTO users (email, created_at, updated_at) VALUES ('other@dravello.test', ?, ?)").run(now, now);
+  const id = Number(info.lastInsertRowid);
+  return { id, token: openSession(sandbox.db, id) };
 }
 
 describe("the seeded wallet", () => {

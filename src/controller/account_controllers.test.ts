@@ -3,6 +3,7 @@ import { resource as languageResource } from "../../sandbox/backend/language";
 import { resource as profileResource } from "../../sandbox/backend/profile";
 import type { BackendResource, EndpointContext, EndpointDef } from "../../sandbox/backend/types";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
+import { MASKED } from "../../sandbox/server";
 import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
 import { Constant } from "../constant/constant";
 import { overlay } from "../constant/show_toast_dialog";
@@ -65,9 +66,11 @@ const picked = (bytes: number, fileName: string): PickedImage => ({
 });
 
 const DEMO_ID = 1;
-function signIn(): void {
+let demoToken = "";
+async function signIn(): Promise<void> {
+  demoToken = await sandbox.riderToken();
   Preferences.clearSharPreference();
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setString(Preferences.accesstoken, demoToken);
   Preferences.setInt(DEMO_ID);
   Preferences.setBoolean(Preferences.isLogin);
   Preferences.setString(Preferences.languageCodeKey, "en");
@@ -96,7 +99,7 @@ beforeEach(async () => {
   Get.reset();
   Navigation.resetForTests();
   LocalizationService.changeLocale("en");
-  signIn();
+  await signIn();
 });
 
 describe("language choice", () => {
@@ -241,7 +244,9 @@ describe("the profile page's changes", () => {
     expect(await sandbox.requests("user-name")).toEqual([]);
     expect(await c.saveName("nom", "  ")).toBe("close");
     expect((await sandbox.requests("user-name"))[0]!.body).toEqual({ id_user: "1", user_cat: "customer", nom: "  " });
-    expect(c.lastName).toBe("  ");
+    // The back-end keeps no blank name.
+    expect(toast()).toBe("The name is required");
+    expect(c.lastName).toBe("Rivers");
   });
 
   it("a refused name change toasts the error, closes, and keeps the old name", async () => {
@@ -281,11 +286,11 @@ describe("the profile page's changes", () => {
       expect(Object.entries(req!.body)).toEqual([
         ["id_user", "1"],
         ["user_cat", "customer"],
-        ["anc_mdp", DEMO_RIDER.password],
-        ["new_mdp", "n3w-pass"],
+        ["anc_mdp", MASKED],
+        ["new_mdp", MASKED],
       ]);
       expect(await c.savePassword(DEMO_RIDER.password, "again")).toBe("stay");
-      expect(await c.savePassword("n3w-pass", "again")).toBe("close");
+      expect(await c.savePassword("n3w-pass", "again-1")).toBe("close");
     });
 
     it("a wrong current password toasts the error and the dialog stays", async () => {
@@ -315,7 +320,7 @@ describe("the profile page's changes", () => {
     expect(toast()).toBe("Account deleted successfully");
     // The old token no longer works.
     const again = await fetch(API.url("user-delete?user_id=1&user_cat=customer"), {
-      headers: { ...API.authheader, accesstoken: DEMO_RIDER.accesstoken },
+      headers: { ...API.authheader, accesstoken: demoToken },
     });
     expect(again.status).toBe(401);
   });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
 import { overlay } from "../constant/show_toast_dialog";
 import { type PlatformServices, setPlatformForTests } from "../platform";
@@ -19,13 +18,14 @@ const sandbox = sandboxForFile();
 const SIGNED_IN: Record<string, string> = {
   languageCodeKey: "en",
   isFinishOnBoardingKey: "",
-  accesstoken: DEMO_RIDER.accesstoken,
+  accesstoken: "",
   adminCommission: "0",
   paymentSetting: '{"success":"success","Cash":{"isEnabled":"true"}}',
   userData: JSON.stringify(buildUserReply(buildUserRecord({ id: "1", prenom: "Dana", nom: "Rivers", user_cat: "customer" }))),
 };
 
-function signIn(): void {
+async function signIn(): Promise<void> {
+  SIGNED_IN.accesstoken = await sandbox.riderToken();
   for (const [k, v] of Object.entries(SIGNED_IN)) if (k !== "isFinishOnBoardingKey") Preferences.setString(k as StringKey, v);
   Preferences.setBoolean(Preferences.isFinishOnBoardingKey);
   Preferences.setBoolean(Preferences.isLogin);
@@ -64,7 +64,7 @@ beforeEach(async () => {
   Get.reset();
   Navigation.resetForTests();
   Preferences.clearSharPreference();
-  signIn();
+  await signIn();
   token = async () => "device-token-1";
   clearOverlay();
 });
@@ -158,13 +158,13 @@ describe("signing out", () => {
     expect(Preferences.getBoolean(Preferences.isFinishOnBoardingKey)).toBe(true);
   });
 
-  it("drops the controller with its dashboard: the next sign-in starts a new one on the home page", () => {
+  it("drops the controller with its dashboard: the next sign-in starts a new one on the home page", async () => {
     const { controller } = openDashboard();
     controller.onSelectItem(6);
     controller.onSelectItem(14);
     expect(Get.find(DashBoardController)).toBeUndefined();
     expect(controller.closed).toBe(true);
-    signIn();
+    await signIn();
     const next = openDashboard().controller;
     expect(next).not.toBe(controller);
     expect(next.selectedDrawerIndex).toBe(0);

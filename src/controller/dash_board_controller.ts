@@ -5,11 +5,11 @@ import { PaymentSettingModel } from "../model/payment_setting_model";
 import type { UserModel } from "../model/user_model";
 import { platform } from "../platform";
 import type { TrKey } from "../service/localization_service";
-import { API } from "../utils/api";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController, Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
+import { signOut } from "../utils/session";
 
 export const HOME_INDEX = 0;
 export const ALL_RIDES_INDEX = 1;
@@ -179,20 +179,11 @@ export class DashBoardController extends BaseController {
     if (index === RATE_INDEX) {
       openExternal(storeReviewUrl());
     } else if (index === SIGN_OUT_INDEX) {
-      this.signOut();
+      signOut();
     } else {
       this.selectedDrawerIndex = index;
     }
     this.closeDrawerOrScreen();
-  }
-
-  private signOut(): void {
-    // The token goes with the sign-out, so nothing sent while signed out carries the last rider's session.
-    for (const key of [Preferences.isLogin, Preferences.userData, Preferences.userId, Preferences.accesstoken]) {
-      Preferences.clearKeyData(key);
-    }
-    API.refreshToken();
-    Navigation.replaceAll("LoginScreen", {});
   }
 
   // Closes the open drawer, or a screen lying above the dashboard; never the dashboard itself.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
+import { MASKED } from "../../sandbox/server";
 import { sandboxForFile } from "../test_support/sandbox";
 import { ForgotPasswordController, resetPasswordBody, sendEmailBody } from "./forgot_password_controller";
 import { LoginController, loginBody } from "./login_controller";
@@ -30,9 +31,9 @@ describe("password reset", () => {
     const [reset] = await sandbox.requests("resert-password");
     expect(Object.entries(reset!.body)).toEqual([
       ["email", DEMO_RIDER.email],
-      ["otp", code],
-      ["new_password", "new-pass1"],
-      ["confirm_password", "new-pass1"],
+      ["otp", MASKED],
+      ["new_password", MASKED],
+      ["confirm_password", MASKED],
       ["user_cat", "user_app"],
     ]);
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
+import { MASKED } from "../../sandbox/server";
 import { Constant } from "../constant/constant";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxForFile } from "../test_support/sandbox";
@@ -36,18 +37,21 @@ describe("e-mail sign-in", () => {
     const [req] = await sandbox.requests("user-login");
     expect(Object.entries(req!.body)).toEqual([
       ["email", DEMO_RIDER.email],
-      ["mdp", " demo1234 "],
+      ["mdp", MASKED],
       ["user_cat", "customer"],
     ]);
     expect(req!.hadToken).toBe(false);
+    // The blanks went out with the password: the demo rider's has none, so it was refused.
+    expect(Preferences.getString(Preferences.accesstoken)).toBe("");
   });
 
   it("stores token and commission, and the road then the user; the header carries the token", async () => {
     const model = await new LoginController().loginAPI(loginBody(DEMO_RIDER.email, DEMO_RIDER.password));
     expect(model).not.toBeNull();
-    expect(Preferences.getString(Preferences.accesstoken)).toBe(DEMO_RIDER.accesstoken);
+    expect(Preferences.getString(Preferences.accesstoken)).toBe(model!.data.accesstoken);
+    expect(model!.data.accesstoken).toMatch(/^[\w-]{32}$/);
     expect(Preferences.getString(Preferences.adminCommission)).toBe("10");
-    expect(API.header.accesstoken).toBe(DEMO_RIDER.accesstoken);
+    expect(API.header.accesstoken).toBe(model!.data.accesstoken);
     expect(Preferences.getString(Preferences.userData)).toBe("");
     storeUser(model!);
     expect(Preferences.getInt()).toBe(1);

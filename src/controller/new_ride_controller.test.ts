@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import type { LocationService } from "../platform/location";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
@@ -53,7 +52,7 @@ function started(): { controller: NewRideController; dashboard: string } {
 
 beforeEach(async () => {
   await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
   Preferences.setInt(DEMO_ID);
   API.refreshToken();
   Navigation.resetForTests();

@@ -3,7 +3,7 @@ import { CODE_TTL_MS, PROFILE_WINDOW_MS, setPhoneAuthClockForTests } from "../..
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxPhoneAuth } from "../platform/phone_auth/sandbox";
-import type { Fault } from "../../sandbox/server";
+import { type Fault, MASKED } from "../../sandbox/server";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
@@ -11,6 +11,7 @@ import { Get } from "../utils/controller_registry";
 import { type JsonObject, parseJson } from "../utils/json";
 import { Navigation, navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
+import { LoginController, loginBody } from "./login_controller";
 import { existingUserEndpoint, PhoneNumberController, phoneBody } from "./phone_number_controller";
 import { SignUpController, signUpBody } from "./sign_up_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
@@ -60,11 +61,9 @@ describe("phone sign-in", () => {
         ["user_cat", "customer"],
       ]);
     }
-    expect([Preferences.getInt(), Preferences.getString(Preferences.accesstoken), API.header.accesstoken]).toEqual([
-      1,
-      DEMO_RIDER.accesstoken,
-      DEMO_RIDER.accesstoken,
-    ]);
+    const token = Preferences.getString(Preferences.accesstoken);
+    expect(token).toMatch(/^[\w-]{32}$/);
+    expect([Preferences.getInt(), API.header.accesstoken]).toEqual([1, token]);
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
     expect(screens()).toEqual(["DashBoard"]);
   });
@@ -113,14 +112,20 @@ describe("phone sign-in", () => {
     expect(shown()).toBe("toast: You have try many time please send otp after some time");
   });
 
-  it("the back-end gives a rider's record once, and only for a number just verified", async () => {
+  it("the back-end gives a rider's record once, and only to the client holding the proof of that number", async () => {
     const c = new PhoneNumberController(sandboxPhoneAuth);
-    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), "")).toBeNull();
     expect(shown()).toBe("toast: The phone number is not verified");
     const s = await codeScreenFor(c, DEMO_RIDER.phone);
-    await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
-    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).not.toBeNull();
-    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+    const proof = await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
+    // A poller who knows the number but not the proof gets nothing, even right after the rider's code.
+    for (const guess of ["", "x", proof.slice(1)]) expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), guess)).toBeNull();
+    // A proof is for its own number only.
+    expect(await c.getDataByPhoneNumber(phoneBody("+12025550199"), proof)).toBeNull();
+    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), proof)).not.toBeNull();
+    expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), proof)).toBeNull();
+    const [req] = await sandbox.requests("profilebyphone");
+    expect(req!.body).toEqual({ phone: DEMO_RIDER.phone, user_cat: "customer" });
   });
 
   describe("on the sandbox's clock", () => {
@@ -143,9 +148,9 @@ describe("phone sign-in", () => {
     it("a proof older than five minutes gets no rider's record", async () => {
       const c = new PhoneNumberController(sandboxPhoneAuth);
       const s = await codeScreenFor(c, DEMO_RIDER.phone);
-      await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
+      const proof = await sandboxPhoneAuth.signInWithCode(s.verificationId, s.code);
       at += PROFILE_WINDOW_MS + 1;
-      expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone))).toBeNull();
+      expect(await c.getDataByPhoneNumber(phoneBody(DEMO_RIDER.phone), proof)).toBeNull();
       expect(shown()).toBe("toast: The phone number is not verified");
     });
   });
@@ -178,15 +183,16 @@ describe("phone sign-up", () => {
     await c.verifyCode(s.phoneNumber, s.verificationId, s.code);
     expect(screens()).toEqual(["SignupScreen"]);
     expect(await sandbox.requests("profilebyphone")).toEqual([]);
+    const { phoneProof } = navState.entries.at(-1)!.props as { phoneProof: string };
 
-    const model = await new SignUpController().signUp(signUpBody(fields));
+    const model = await new SignUpController().signUp(signUpBody(fields), phoneProof);
     const [req] = await sandbox.requests("user");
     expect(Object.entries(req!.body)).toEqual([
       ["firstname", "Ada"],
       ["lastname", "Byron"],
       ["phone", NEW_PHONE],
       ["email", "ada@example.test"],
-      ["password", "      "],
+      ["password", MASKED],
       ["referral_code", " R1 "],
       ["login_type", "phone"],
       ["tonotify", "yes"],
@@ -198,6 +204,8 @@ describe("phone sign-up", () => {
     // The user itself is stored by the screen, and isLogin only after the photo.
     expect(Preferences.getInt()).toBe(0);
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(false);
+    // The password went out as typed, blanks and all.
+    expect(await new LoginController().loginAPI(loginBody("ada@example.test", "      "))).not.toBeNull();
   });
 
   const refusals: { name: string; fault?: Fault; toast: string | RegExp }[] = [
@@ -216,7 +224,7 @@ describe("phone sign-up", () => {
   ];
   it.each(refusals)("$name: no account for the app, nothing is stored", async ({ fault, toast }) => {
     if (fault) await sandbox.fault("user", fault);
-    expect(await new SignUpController().signUp(signUpBody(fields))).toBeNull();
+    expect(await new SignUpController().signUp(signUpBody(fields), "")).toBeNull();
     expect(shown()).toMatch(toast);
     expect([
       Preferences.getString(Preferences.accesstoken),

@@ -32,6 +32,9 @@ export const profileByPhoneEndpoint: Endpoint<UserModel> = {
   result: signedInUser,
 };
 
+/** The header that carries the proof of a number the rider has just verified. */
+export const PHONE_PROOF_HEADER = "x-phone-proof";
+
 export type PhoneBody = {
   phone: string;
   user_cat: string;
@@ -93,8 +96,9 @@ export class PhoneNumberController extends BaseController {
       return;
     }
     ShowToastDialog.showLoader(tr("Verify OTP"));
+    let proof: string;
     try {
-      await this.phoneAuth.signInWithCode(verificationId, code);
+      proof = await this.phoneAuth.signInWithCode(verificationId, code);
     } catch {
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast(tr("Code is Invalid"));
@@ -105,10 +109,10 @@ export class PhoneNumberController extends BaseController {
     if (!registered) {
       ShowToastDialog.closeLoader();
       if (this.closed || !isOpen()) return;
-      Navigation.replace("SignupScreen", { phoneNumber });
+      Navigation.replace("SignupScreen", { phoneNumber, phoneProof: proof });
       return;
     }
-    const model = await this.getDataByPhoneNumber(phoneBody(phoneNumber));
+    const model = await this.getDataByPhoneNumber(phoneBody(phoneNumber), proof);
     if (model === null) return;
     ShowToastDialog.closeLoader();
     // This road stores the user before the token.
@@ -124,8 +128,8 @@ export class PhoneNumberController extends BaseController {
     return result.ok ? result.value : null;
   }
 
-  async getDataByPhoneNumber(body: PhoneBody): Promise<UserModel | null> {
-    const result = await callApi(profileByPhoneEndpoint, { body });
+  async getDataByPhoneNumber(body: PhoneBody, proof: string): Promise<UserModel | null> {
+    const result = await callApi(profileByPhoneEndpoint, { body, headers: { [PHONE_PROOF_HEADER]: proof } });
     return result.ok ? result.value : null;
   }
 }

@@ -4,6 +4,7 @@ import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
 import { refusalText } from "../model/record_json";
 import { signedInUser, storeToken } from "./login_controller";
+import { PHONE_PROOF_HEADER } from "./phone_number_controller";
 
 export type SignUpReply = { user: UserModel } | { refused: string };
 
@@ -56,9 +57,12 @@ export function signUpBody(f: SignUpFields): SignUpBody {
 export const EMAIL_PATTERN = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 
 export class SignUpController extends BaseController {
-  /** Creates the account; the token and commission are stored once the reply's user reads. */
-  async signUp(body: SignUpBody): Promise<UserModel | null> {
-    const result = await callApi(signUpEndpoint, { body });
+  /**
+   * Creates the account; the token and commission are stored once the reply's user reads. `phoneProof` is what
+   * the code screen's verification of the number yielded.
+   */
+  async signUp(body: SignUpBody, phoneProof: string): Promise<UserModel | null> {
+    const result = await callApi(signUpEndpoint, { body, headers: { [PHONE_PROOF_HEADER]: phoneProof } });
     if (!result.ok) return null;
     if ("refused" in result.value) {
       ShowToastDialog.showToast(result.value.refused);

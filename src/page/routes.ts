@@ -13,7 +13,7 @@ export interface RouteProps {
   LoginScreen: Record<string, never>;
   MobileNumberScreen: { isLogin: boolean };
   OtpScreen: { phoneNumber: string; verificationId: string };
-  SignupScreen: { phoneNumber: string };
+  SignupScreen: { phoneNumber: string; phoneProof: string };
   AddProfilePhotoScreen: Record<string, never>;
   ForgotPasswordScreen: Record<string, never>;
   ForgotPasswordOtpScreen: { email: string };

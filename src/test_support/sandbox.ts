@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BackendResource } from "../../sandbox/backend/types";
+import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { createSandbox, type Fault, type ReceivedRequest } from "../../sandbox/server";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { API } from "../utils/api";
@@ -14,6 +15,8 @@ export interface TestSandbox {
   clearFaults(): Promise<void>;
   requests(endpoint?: string): Promise<ReceivedRequest[]>;
   reset(): Promise<void>;
+  /** Opens a new session for a seeded rider (the demo rider by default) and gives its token. */
+  riderToken(email?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -47,6 +50,11 @@ export async function startTestSandbox(extraResources: BackendResource[] = []): 
     reset: async () => {
       await control("POST", "/__sandbox/reset", {});
     },
+    riderToken: async (email = DEMO_RIDER.email) => {
+      const row = (await control("GET", `/__sandbox/rider?email=${encodeURIComponent(email)}`)) as { accesstoken?: string };
+      if (typeof row.accesstoken !== "string") throw new Error(`No seeded rider has the e-mail ${email}`);
+      return row.accesstoken;
+    },
     close: async () => {
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -78,6 +86,7 @@ export function sandboxForFile(extraResources: BackendResource[] = []): TestSand
     clearFaults: () => live().clearFaults(),
     requests: (endpoint) => live().requests(endpoint),
     reset: () => live().reset(),
+    riderToken: (email) => live().riderToken(email),
     close: () => live().close(),
   };
 }

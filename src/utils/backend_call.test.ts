@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BackendResource } from "../../sandbox/backend/types";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "./api";
@@ -6,6 +6,8 @@ import { ApiError, callApi, type Endpoint, GENERIC_ERROR } from "./backend_call"
 import { textOf } from "./json";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
+import { Navigation, navState } from "./navigation";
+import { Preferences } from "./preferences";
 
 // A plain endpoint whose replies the tests bend with the sandbox's faults.
 const probe: BackendResource = {
@@ -14,6 +16,11 @@ const probe: BackendResource = {
       method: "POST",
       auth: "none",
       handle: (ctx) => ({ body: { success: "success", error: "Wrong thing", message: "", data: { echo: ctx.body.value ?? null } } }),
+    },
+    "probe-user": {
+      method: "POST",
+      auth: "user",
+      handle: () => ({ body: { success: "success", error: "", message: "", data: { echo: "signed in" } } }),
     },
     "probe-get": {
       method: "GET",
@@ -230,5 +237,80 @@ describe("headers", () => {
     expect(API.header.accesstoken).toBe("");
     expect(Object.keys(API.header)).toEqual(["content-type", "apikey", "accesstoken"]);
     expect(Object.keys(API.authheader)).toEqual(["content-type", "apikey"]);
+  });
+});
+
+describe("a dead session", () => {
+  const userCall = (over: Partial<Endpoint<string>> = {}) => callApi(contract({ name: "probe-user", headers: "user", ...over }));
+  async function signIn(token: string): Promise<void> {
+    Preferences.setString(Preferences.accesstoken, token);
+    Preferences.setString(Preferences.userData, "{}");
+    Preferences.setInt(1);
+    Preferences.setBoolean(Preferences.isLogin);
+    API.refreshToken();
+    Navigation.resetForTests();
+    Navigation.replaceAll("DashBoard", {});
+  }
+
+  it("a live token is answered, every reply is kept out of the HTTP cache", async () => {
+    await signIn(await sandbox.riderToken());
+    const seen: RequestInit[] = [];
+    const real = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, "fetch").mockImplementation((url, init) => {
+      seen.push(init ?? {});
+      return real(url, init);
+    });
+    try {
+      const r = await userCall();
+      expect(r.ok && r.value).toBe("signed in");
+      await callApi(contract());
+    } finally {
+      spy.mockRestore();
+    }
+    expect(seen.map((i) => i.cache)).toEqual(["no-store", "no-store"]);
+  });
+
+  it.each([
+    { name: "an unknown token: the reply's error", token: "not-a-session", fault: undefined, toast: "Unauthorized" },
+    {
+      name: "a 401 whose body does not read: the generic text",
+      token: "",
+      fault: { status: 401, rawBody: "<html>" },
+      toast: GENERIC_ERROR,
+    },
+    {
+      name: "a 401 whose error is empty: the generic text",
+      token: "",
+      fault: { status: 401, rawBody: '{"success":"Failed","error":""}' },
+      toast: GENERIC_ERROR,
+    },
+  ])("$name; signs out, opens sign-in and toasts once", async ({ token, fault, toast }) => {
+    await signIn(token || (await sandbox.riderToken()));
+    if (fault) await sandbox.fault("probe-user", fault);
+    const toasts = vi.spyOn(ShowToastDialog, "showToast");
+    try {
+      const [a, b] = await Promise.all([userCall(), userCall({ loader: false })]);
+      expect([a.ok, b.ok]).toEqual([false, false]);
+      expect(toasts.mock.calls).toEqual([[toast]]);
+    } finally {
+      toasts.mockRestore();
+    }
+    expect(navState.entries.map((e) => e.name)).toEqual(["LoginScreen"]);
+    expect([Preferences.getString(Preferences.accesstoken), API.header.accesstoken, Preferences.getString(Preferences.userData)]).toEqual([
+      "",
+      "",
+      "",
+    ]);
+    expect([Preferences.getBoolean(Preferences.isLogin), Preferences.getInt()]).toEqual([false, 0]);
+  });
+
+  it("a signed-out call answered 401 signs nobody out and shows the generic text", async () => {
+    await signIn(await sandbox.riderToken());
+    await sandbox.fault("probe", { status: 401 });
+    const r = await callApi(contract());
+    expect(r.ok).toBe(false);
+    expect(shown()).toBe(`toast: ${GENERIC_ERROR}`);
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
+    expect(navState.entries.map((e) => e.name)).toEqual(["DashBoard"]);
   });
 });

@@ -2,6 +2,7 @@ import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { API } from "./api";
 import { refusalText } from "../model/record_json";
 import { isJsonObject, type JsonObject, type JsonValue, parseJson } from "./json";
+import { signOut } from "./session";
 
 export const GENERIC_ERROR = "Something want wrong. Please try again later";
 export const PLEASE_WAIT = "Please wait";
@@ -60,6 +61,8 @@ export interface CallInput {
   form?: FormData;
   /** For a call without the loader: its failure toast shows only while this holds (its page is on top). */
   toastWhile?: () => boolean;
+  /** Headers beside the contract's own, for this call only. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 function queryText(query: CallInput["query"]): string {
@@ -91,13 +94,29 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
     return { ok: false, failure };
   };
 
-  const headers: Record<string, string> = { ...(endpoint.headers === "auth" ? API.authheader : API.header) };
+  const headers: Record<string, string> = { ...(endpoint.headers === "auth" ? API.authheader : API.header), ...input.headers };
   if (input.form) delete headers["content-type"];
+  const sentToken = headers.accesstoken ?? "";
+  // A dead session (a token the back-end no longer knows) signs the rider out once, whichever call found it; the
+  // refusal of a token that is already gone reaches only its caller.
+  const sessionEnded = (reply: JsonObject | undefined): ApiResult<T> => {
+    const message = reply && typeof reply.error === "string" && reply.error !== "" ? reply.error : GENERIC_ERROR;
+    const failure: ApiFailure = reply ? { kind: "refused", message, reply } : { kind: "unexpected", message, status: 401 };
+    if (sentToken !== API.header.accesstoken) return fail(failure, false);
+    if (loader) ShowToastDialog.closeLoader();
+    signOut();
+    // Shown whichever page or call found it: the rider has just been taken to sign-in.
+    ShowToastDialog.showToast(message);
+    if (endpoint.throws) throw new ApiError(failure);
+    return { ok: false, failure };
+  };
   let status: number;
   let text: string;
   try {
     const res = await fetch(API.url(endpoint.name) + queryText(input.query), {
       method: endpoint.method,
+      // Replies hold tokens and secrets: none may stay in the browser's HTTP cache.
+      cache: "no-store",
       headers,
       body: input.form ?? (endpoint.method === "POST" ? JSON.stringify(input.body ?? {}) : undefined),
     });
@@ -112,11 +131,16 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
   try {
     decoded = parseJson(text);
   } catch (e) {
+    if (status === 401 && sentToken !== "") return sessionEnded(undefined);
     const quiet = Array.isArray(endpoint.throws) && endpoint.throws.includes("notJson");
     return fail({ kind: "error", message: errorText(e) }, !quiet, "notJson");
   }
-  if (!isJsonObject(decoded)) return fail({ kind: "error", message: errorText(new TypeError("The reply is not a JSON object")) }, true);
+  if (!isJsonObject(decoded)) {
+    if (status === 401 && sentToken !== "") return sessionEnded(undefined);
+    return fail({ kind: "error", message: errorText(new TypeError("The reply is not a JSON object")) }, true);
+  }
   const reply: JsonObject = decoded;
+  if (status === 401 && sentToken !== "") return sessionEnded(reply);
 
   let read: { value: T } | undefined;
   if (endpoint.readFirst) {

@@ -45,7 +45,7 @@ describe("navigation", () => {
     Navigation.replaceAll("LoginScreen", {});
     Navigation.push("MobileNumberScreen", { isLogin: true });
     Navigation.push("OtpScreen", { phoneNumber: "+1", verificationId: "v" });
-    Navigation.replace("SignupScreen", { phoneNumber: "+1" });
+    Navigation.replace("SignupScreen", { phoneNumber: "+1", phoneProof: "p" });
     expect(names()).toEqual(["LoginScreen", "MobileNumberScreen", "SignupScreen"]);
     Navigation.back();
     expect(names()).toEqual(["LoginScreen", "MobileNumberScreen"]);

@@ -2,6 +2,7 @@ import { type CSSProperties, useMemo, useState } from "react";
 import { Colors } from "../themes/colors";
 import { ConstantColors, css } from "../themes/constant_colors";
 import { flagUrl, formatNational, internationalNumber, isValidNational, PHONE_COUNTRIES, type PhoneCountry } from "./phone_countries";
+import { Modal } from "./modal";
 import "./phone_number_field.css";
 
 const MAX_CHARS = 15;
@@ -95,17 +96,8 @@ function CountryDialog({ onPick, onClose }: { onPick: (c: PhoneCountry) => void;
     return PHONE_COUNTRIES.filter((c) => c.name.toLowerCase().includes(q) || c.dial.startsWith(q) || c.iso.toLowerCase() === q);
   }, [query]);
   return (
-    <div className="phone-dialog-scrim" onClick={onClose}>
-      <div
-        className="phone-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Select country"
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => {
-          if (e.key === "Escape") onClose();
-        }}
-      >
+    <Modal open onClose={onClose} label="Select country" name="country-list">
+      <div className="phone-dialog">
         <input
           className="phone-dialog-search"
           placeholder="Search country"
@@ -125,6 +117,6 @@ function CountryDialog({ onPick, onClose }: { onPick: (c: PhoneCountry) => void;
           ))}
         </ul>
       </div>
-    </div>
+    </Modal>
   );
 }

@@ -7,9 +7,9 @@ import { tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
 import { Colors } from "../../themes/colors";
 import { ConstantColors, css } from "../../themes/constant_colors";
-import { Responsive } from "../../themes/responsive";
 import { Navigation } from "../../utils/navigation";
-import { useBackHandler, useCloseOnBack, useController } from "../../widget/navigator";
+import { Modal } from "../../widget/modal";
+import { useBackHandler, useController } from "../../widget/navigator";
 import { AuthPage } from "./auth_parts";
 
 /** Back leaves the sign-in unfinished: the login screen is all that remains. */
@@ -30,18 +30,11 @@ async function pickFile(controller: AddPhotoController, picker: Promise<ImagePic
   }
 }
 
-export function BottomSheet({ onPick, onClose }: { onPick: (source: ImageSource) => void; onClose: () => void }) {
-  useCloseOnBack(true, onClose);
+/** The camera-or-gallery sheet; shown while `open`. */
+export function BottomSheet({ open, onPick, onClose }: { open: boolean; onPick: (source: ImageSource) => void; onClose: () => void }) {
   return (
-    <div className="photo-sheet-scrim" onClick={onClose} onKeyDown={(e) => e.key === "Escape" && onClose()} role="presentation">
-      <div
-        className="photo-sheet"
-        role="dialog"
-        aria-label={tr("please_select")}
-        style={{ height: Responsive.height(22) }}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => e.stopPropagation()}
-      >
+    <Modal open={open} onClose={onClose} kind="sheet" label={tr("please_select")} heightRatio={0.22} name="photo-sheet">
+      <div className="photo-sheet">
         <h2>{tr("please_select")}</h2>
         <div className="photo-sheet-choices">
           <button type="button" onClick={() => onPick("camera")}>
@@ -61,7 +54,7 @@ export function BottomSheet({ onPick, onClose }: { onPick: (source: ImageSource)
           </button>
         </div>
       </div>
-    </div>
+    </Modal>
   );
 }
 
@@ -107,16 +100,15 @@ export const AddProfilePhotoScreen = observer(function AddProfilePhotoScreen() {
           btnWidthRatio: 0.8,
         })}
       </div>
-      {sheetOpen && (
-        <BottomSheet
-          onClose={() => setSheetOpen(false)}
-          onPick={(source) =>
-            void pickFile(controller, imagePicker, source).then((picked) => {
-              if (picked) setSheetOpen(false);
-            })
-          }
-        />
-      )}
+      <BottomSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onPick={(source) =>
+          void pickFile(controller, imagePicker, source).then((picked) => {
+            if (picked) setSheetOpen(false);
+          })
+        }
+      />
     </AuthPage>
   );
 });

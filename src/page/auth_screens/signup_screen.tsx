@@ -17,7 +17,7 @@ const formKey = new FormKey();
 const required = (text: string) => (text === "" ? tr("required") : null);
 
 export const SignupScreen = Object.assign(
-  observer(function SignupScreen({ phoneNumber }: { phoneNumber: string }) {
+  observer(function SignupScreen({ phoneNumber, phoneProof }: { phoneNumber: string; phoneProof: string }) {
     const controller = useController(SignUpController, () => new SignUpController());
     const [fields] = useState(() => ({
       firstname: new TextEditingController(),
@@ -42,6 +42,7 @@ export const SignupScreen = Object.assign(
           password: fields.password.text,
           referralCode: fields.referral.text,
         }),
+        phoneProof,
       );
       if (!model) return;
       storeUser(model);

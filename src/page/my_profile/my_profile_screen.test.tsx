@@ -14,7 +14,7 @@ const sandbox = sandboxForFile();
 beforeEach(async () => {
   await sandbox.reset();
   Get.reset();
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
   Preferences.setInt(1);
   const user = buildUserRecord({
     id: "1",

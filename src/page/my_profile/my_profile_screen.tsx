@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { createPortal } from "react-dom";
 import { Icon, type IconName } from "../../assets/icons/account_icons";
 import placeholderImage from "../../assets/images/placeholder_image.svg";
 import { loader } from "../../constant/constant_widgets";
@@ -17,8 +16,8 @@ import { Responsive } from "../../themes/responsive";
 import { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldThem } from "../../themes/text_field_them";
 import { Get } from "../../utils/controller_registry";
-import { DialogFrame, dialogBoxStyle } from "../../widget/custom_dialog_box";
-import { useCloseOnBack } from "../../widget/navigator";
+import { dialogBoxStyle } from "../../widget/custom_dialog_box";
+import { Modal } from "../../widget/modal";
 import { BottomSheet } from "../auth_screens/add_profile_photo_screen";
 import "./my_profile_screen.css";
 
@@ -44,17 +43,11 @@ function DialogButton({ label, color, textColor, onPress }: { label: string; col
 }
 
 /** A dialog above the page; a tap on the dimmed space around it closes nothing. */
-function Modal({ label, children }: { label: string; children: ReactNode }) {
-  // Above the whole app, not only the dashboard's body that holds this page.
-  return createPortal(
-    <div className="profile-modal">
-      <DialogFrame>
-        <div role="dialog" aria-label={label} style={dialogBoxStyle}>
-          {children}
-        </div>
-      </DialogFrame>
-    </div>,
-    document.body,
+function ProfileDialog({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
+  return (
+    <Modal open onClose={onClose} label={label} dismissOnOutsideTap={false} name="profile">
+      <div style={dialogBoxStyle}>{children}</div>
+    </Modal>
   );
 }
 
@@ -119,8 +112,6 @@ const Photo = observer(function Photo({ path, onEdit }: { path: string; onEdit: 
 
 export const MyProfileView = observer(function MyProfileView({ controller }: { controller: MyProfileController }) {
   const [open, setOpen] = useState<OpenDialog>(null);
-  // The picker sheet closes itself on back; the dialogs close here.
-  useCloseOnBack(open !== null && open !== "picker", () => setOpen(null));
   // The dialogs' texts belong to the page: they start empty and keep what was typed while it lives.
   const [fields] = useState(() => ({
     firstName: new TextEditingController(),
@@ -164,7 +155,7 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
         </div>
 
         {(open === "firstName" || open === "lastName") && (
-          <Modal label={tr("Change Information")}>
+          <ProfileDialog label={tr("Change Information")} onClose={() => setOpen(null)}>
             <DialogTitle text={tr("Change Information")} />
             {TextFieldThem.boxBuildTextField(
               open === "firstName" ? fields.firstName : fields.lastName,
@@ -183,11 +174,11 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
               />
               <DialogButton label={tr("cancel")} color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
             </ButtonRow>
-          </Modal>
+          </ProfileDialog>
         )}
 
         {open === "password" && (
-          <Modal label="Change Password">
+          <ProfileDialog label="Change Password" onClose={() => setOpen(null)}>
             <DialogTitle text={tr("Change Password")} />
             <Form formKey={fields.formKey}>
               <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
@@ -217,11 +208,11 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
               />
               <DialogButton label="Cancel" color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
             </ButtonRow>
-          </Modal>
+          </ProfileDialog>
         )}
 
         {open === "delete" && (
-          <Modal label={tr("Are you sure you want to delete account?")}>
+          <ProfileDialog label={tr("Are you sure you want to delete account?")} onClose={() => setOpen(null)}>
             <DialogTitle text={tr("Are you sure you want to delete account?")} />
             <ButtonRow>
               <DialogButton label={tr("No")} color={0xfff44336} textColor={Colors.white} onPress={() => setOpen(null)} />
@@ -232,11 +223,10 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
                 onPress={async () => closeIf(await controller.confirmDelete())}
               />
             </ButtonRow>
-          </Modal>
+          </ProfileDialog>
         )}
 
-        {open === "picker" &&
-          createPortal(<BottomSheet onClose={() => setOpen(null)} onPick={(source) => void pickFile(source)} />, document.body)}
+        <BottomSheet open={open === "picker"} onClose={() => setOpen(null)} onPick={(source) => void pickFile(source)} />
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEMO_RIDER } from "../../../sandbox/backend/user";
 import { Constant } from "../../constant/constant";
 import { NewRideController } from "../../controller/new_ride_controller";
 import { RideData } from "../../model/ride_model";
@@ -111,7 +110,7 @@ describe("a ride's card", () => {
 describe("a reload of the list", () => {
   beforeEach(async () => {
     await sandbox.reset();
-    Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+    Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
     Preferences.setInt(1);
     API.refreshToken();
   });

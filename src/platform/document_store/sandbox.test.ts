@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_RIDER } from "../../../sandbox/backend/user";
 import { sandboxForFile } from "../../test_support/sandbox";
 import { control, socketOptions, until } from "../../test_support/sandbox_socket";
 import type { SocketLike } from "../sandbox_socket";
@@ -10,7 +9,9 @@ const sandbox = sandboxForFile();
 // A ride of the demo rider (id 1) with driver 2, and its position document's id.
 let own = "";
 let rideId = 0;
+let demoToken = "";
 beforeAll(async () => {
+  demoToken = await sandbox.riderToken();
   const added = await control<{ ids: number[] }>(sandbox.url, "POST", "/__sandbox/rides", { id_conducteur: 2, statut: "confirmed" });
   rideId = added.ids[0]!;
   own = `1-${rideId}-2`;
@@ -21,8 +22,9 @@ afterEach(async () => {
   await control(sandbox.url, "POST", "/__sandbox/sockets", { state: "up" });
 });
 
-function open(token: string = DEMO_RIDER.accesstoken) {
-  const store = createSandboxDocumentStore({ ...socketOptions(sandbox.url), accessToken: () => token });
+/** "demo" stands for the demo rider's session, opened before the tests run. */
+function open(token = "demo") {
+  const store = createSandboxDocumentStore({ ...socketOptions(sandbox.url), accessToken: () => (token === "demo" ? demoToken : token) });
   stores.push(store);
   return store;
 }
@@ -48,11 +50,11 @@ describe("the live sandbox document store", () => {
   });
 
   it.each([
-    ["a rider reads their own ride's position", DEMO_RIDER.accesstoken, () => own, true],
+    ["a rider reads their own ride's position", "demo", () => own, true],
     ["another token reads nothing", "not-a-token", () => own, false],
-    ["the ride's id with the ids in the wrong order", DEMO_RIDER.accesstoken, () => `2-${rideId}-1`, false],
-    ["a position of a ride that does not exist", DEMO_RIDER.accesstoken, () => "1-999999-10", false],
-    ["an id that is no position id", DEMO_RIDER.accesstoken, () => "driver", false],
+    ["the ride's id with the ids in the wrong order", "demo", () => `2-${rideId}-1`, false],
+    ["a position of a ride that does not exist", "demo", () => "1-999999-10", false],
+    ["an id that is no position id", "demo", () => "driver", false],
   ])("%s", async (_name, token, idOf, allowed) => {
     const id = idOf();
     await write(`ride_location_update/${id}`, { driver_latitude: 1.5 });

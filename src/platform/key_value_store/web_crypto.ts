@@ -1,7 +1,9 @@
 import type { KeyValueStore } from "./index";
 
-// AES-GCM under a key that cannot be exported: the key and the ciphertexts sit in IndexedDB,
-// so a copy of the browser's storage reveals no value.
+// AES-GCM under a key that scripts cannot export. This keeps values out of plain sight (the storage viewer, a
+// script that reads IndexedDB or localStorage, a backup of single values), but the key lies in the same IndexedDB
+// files as the ciphertexts: a copy of the whole browser profile decrypts them. A phone build keeps its values in
+// the Keystore-backed secure store instead.
 const DB_NAME = "dravello";
 const KEYS = "keys";
 const ENTRIES = "entries";

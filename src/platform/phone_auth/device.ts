@@ -26,7 +26,7 @@ function nativeCode(message: string): string {
 }
 
 // The web SDK has no verification id apart from its confirmation object, so those are kept by id.
-const webConfirmations = new Map<string, { confirm(code: string): Promise<unknown> }>();
+const webConfirmations = new Map<string, { confirm(code: string): Promise<{ user: { getIdToken(): Promise<string> } }> }>();
 let webSeq = 0;
 
 async function webVerify(options: VerifyPhoneOptions, events: PhoneVerificationEvents): Promise<void> {
@@ -94,12 +94,13 @@ export const devicePhoneAuth = {
       if (Capacitor.isNativePlatform()) {
         const { FirebaseAuthentication } = await import("@capacitor-firebase/authentication");
         await FirebaseAuthentication.confirmVerificationCode({ verificationId, verificationCode: code });
-        return;
+        return (await FirebaseAuthentication.getIdToken()).token;
       }
       const confirmation = webConfirmations.get(verificationId);
       if (!confirmation) throw new PhoneAuthError("invalid-verification-id");
-      await confirmation.confirm(code);
+      const credential = await confirmation.confirm(code);
       webConfirmations.delete(verificationId);
+      return await credential.user.getIdToken();
     } catch (e) {
       if (e instanceof PhoneAuthError) throw e;
       throw new PhoneAuthError(codeOf(e));

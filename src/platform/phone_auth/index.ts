@@ -20,8 +20,11 @@ export interface VerifyPhoneOptions {
 export interface PhoneAuth {
   /** Starts a verification; rejects when the request cannot be made at all. The events arrive later. */
   verifyPhoneNumber(options: VerifyPhoneOptions, events: PhoneVerificationEvents): Promise<void>;
-  /** Signs in with the verification's id and the typed code; rejects when the code is wrong or expired. */
-  signInWithCode(verificationId: string, code: string): Promise<void>;
+  /**
+   * Signs in with the verification's id and the typed code; rejects when the code is wrong or expired. Resolves
+   * with the proof of the number (the Firebase ID token) that the back-end checks before it answers for it.
+   */
+  signInWithCode(verificationId: string, code: string): Promise<string>;
 }
 
 /** A phone sign-in failure with the platform's error code. */

@@ -28,5 +28,7 @@ export const sandboxPhoneAuth = {
   async signInWithCode(verificationId: string, code: string) {
     const reply = await post("sign-in", { verificationId, code });
     if (reply.ok !== true) throw new PhoneAuthError(typeof reply.error === "string" ? reply.error : "invalid-verification-code");
+    if (typeof reply.proof !== "string") throw new PhoneAuthError("missing-proof");
+    return reply.proof;
   },
 } satisfies PhoneAuth;
