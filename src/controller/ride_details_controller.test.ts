@@ -1,5 +1,4 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
 import { RideData } from "../model/ride_model";
 import type { LocationService, Position } from "../platform/location";
@@ -13,6 +12,7 @@ import { POSITION_UNREADABLE, RideDetailsController, sharedPositionText } from "
 
 const sandbox = sandboxForFile();
 let rideId = 0;
+let token = "";
 let position: () => Promise<Position>;
 const shares: string[] = [];
 
@@ -32,6 +32,7 @@ const ride = () =>
 const requests = async (endpoint: string) => (await sandbox.requests(endpoint)).map((r) => r.body);
 
 beforeAll(async () => {
+  token = await sandbox.riderToken();
   const added = await control<{ ids: number[] }>(sandbox.url, "POST", "/__sandbox/rides", { id_conducteur: 2, statut: "on ride" });
   rideId = added.ids[0]!;
 });
@@ -42,7 +43,7 @@ beforeEach(async () => {
   clearOverlay();
   shares.length = 0;
   position = async () => ({ latitude: 43.6532, longitude: -79.0 });
-  Preferences.setString(Preferences.accesstoken, DEMO_RIDER.accesstoken);
+  Preferences.setString(Preferences.accesstoken, token);
   Preferences.setString(
     Preferences.userData,
     JSON.stringify(buildUserReply(buildUserRecord({ id: "1", prenom: "Dana", nom: "Rivers", user_cat: "customer" }))),
