@@ -22,7 +22,13 @@ async function main(): Promise<void> {
   services.cardGateway.setPublishableKey(config.cardPublishableKey);
   await Preferences.initPref(services.keyValueStore);
   // Sandbox builds let journeys put a rider's stored values in place; device builds have no such door.
-  if (config.platform === "sandbox") Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts } });
+  if (config.platform === "sandbox") {
+    const gateways = {
+      script: async (...args: Parameters<typeof import("./service/payment/scripted").scriptGateway>) =>
+        (await import("./service/payment/scripted")).scriptGateway(...args),
+    };
+    Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts, gateways } });
+  }
   await services.firebase.initializeApp();
   await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   await services.push.requestPermission({

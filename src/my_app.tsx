@@ -11,6 +11,7 @@ import { ConstantColors, css } from "./themes/constant_colors";
 import { Navigation } from "./utils/navigation";
 import { Navigator, useController, useScreen } from "./widget/navigator";
 import { Overlay } from "./widget/overlay";
+import { SnackBarHost } from "./widget/snack_bar_host";
 import { Preferences } from "./utils/preferences";
 
 export const STORED_LANGUAGE_DELAY_MS = 3000;
@@ -67,6 +68,7 @@ export const MyApp = Object.assign(
       <IonApp style={{ "--ion-color-primary": css(primary) } as React.CSSProperties}>
         <Navigator />
         <Overlay />
+        <SnackBarHost />
       </IonApp>
     );
   }),

@@ -19,6 +19,7 @@ type AsWritten =
   | "Phone Number"
   | "Paid"
   | "Add Review"
+  | "Submit complaint"
   | "Cancel Ride"
   | "OTP : "
   | "Report submitted";

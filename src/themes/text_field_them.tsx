@@ -16,15 +16,19 @@ import type { TextEditingController } from "./text_editing_controller";
 import "./themes.css";
 
 /** The keyboard a field asks for. */
-export type TextInputType = "text" | "multiline" | "number" | "phone" | "emailAddress" | "url";
+export type TextInputType = "text" | "multiline" | "number" | "decimal" | "phone" | "emailAddress" | "url";
 
 /** A field's check: its text in, a message to show or nothing (null or undefined) out. */
 export type Validator = (text: string) => string | null | undefined;
 
-const keyboards: Record<TextInputType, { type: HTMLInputTypeAttribute; inputMode: "text" | "numeric" | "tel" | "email" | "url" }> = {
+const keyboards: Record<
+  TextInputType,
+  { type: HTMLInputTypeAttribute; inputMode: "text" | "numeric" | "decimal" | "tel" | "email" | "url" }
+> = {
   text: { type: "text", inputMode: "text" },
   multiline: { type: "text", inputMode: "text" },
   number: { type: "text", inputMode: "numeric" },
+  decimal: { type: "text", inputMode: "decimal" },
   phone: { type: "tel", inputMode: "tel" },
   emailAddress: { type: "email", inputMode: "email" },
   url: { type: "url", inputMode: "url" },
@@ -63,11 +67,14 @@ interface BoxFieldProps {
   obscureText: boolean;
   textInputType: TextInputType;
   validators?: Validator;
+  /** Stands before the text while the field has the focus or holds text (a currency symbol). */
+  prefixText?: string;
 }
 
 const BoxTextField = observer(function BoxTextField(props: BoxFieldProps) {
-  const { controller, hintText, enabled, maxLength, maxLine, obscureText, textInputType, validators } = props;
+  const { controller, hintText, enabled, maxLength, maxLine, obscureText, textInputType, validators, prefixText } = props;
   const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
   const errorId = useId();
   // Callers pass a new check function at every render; the form keeps one stable entry per field.
   const latest = useRef({ controller, validators });
@@ -110,7 +117,22 @@ const BoxTextField = observer(function BoxTextField(props: BoxFieldProps) {
   } as const;
   return (
     <div className="them-field" style={{ "--them-hint-color": css(ConstantColors.hintTextColor) } as CSSProperties}>
-      {maxLine > 1 && !hidden ? <textarea rows={maxLine} {...common} /> : <input type={hidden ? "password" : keyboard.type} {...common} />}
+      {prefixText !== undefined ? (
+        <div style={{ ...style, display: "flex", alignItems: "center", gap: 6 }}>
+          {(focused || controller.text !== "") && <span aria-hidden="true">{prefixText}</span>}
+          <input
+            type={keyboard.type}
+            {...common}
+            style={{ flex: 1, minWidth: 0, border: "none", padding: 0, background: "transparent", outline: "none" }}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+          />
+        </div>
+      ) : maxLine > 1 && !hidden ? (
+        <textarea rows={maxLine} {...common} />
+      ) : (
+        <input type={hidden ? "password" : keyboard.type} {...common} />
+      )}
       {error !== null && (
         <div id={errorId} className="them-field-error" style={{ color: css(Colors.error) }}>
           {error}
@@ -167,6 +189,7 @@ export class TextFieldThem {
       obscureText = true,
       textInputType = "text",
       validators,
+      prefixText,
     }: {
       enabled?: boolean;
       maxLength?: number;
@@ -174,6 +197,7 @@ export class TextFieldThem {
       obscureText?: boolean;
       textInputType?: TextInputType;
       validators?: Validator;
+      prefixText?: string;
     } = {},
   ): ReactElement {
     return (
@@ -186,6 +210,7 @@ export class TextFieldThem {
         obscureText={obscureText}
         textInputType={textInputType}
         validators={validators}
+        prefixText={prefixText}
       />
     );
   }

@@ -63,6 +63,8 @@ export interface CallInput {
   toastWhile?: () => boolean;
   /** Headers beside the contract's own, for this call only. */
   headers?: Readonly<Record<string, string>>;
+  /** No failure toast: the caller sends again and tells the rider once. */
+  silent?: boolean;
 }
 
 function queryText(query: CallInput["query"]): string {
@@ -89,7 +91,7 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
     endpoint.throws === true || (Array.isArray(endpoint.throws) && cause !== undefined && endpoint.throws.includes(cause));
   const fail = (failure: ApiFailure, toast: boolean, cause?: "unexpected" | "notJson"): ApiResult<T> => {
     if (loader) ShowToastDialog.closeLoader();
-    if (toast && mayToast()) ShowToastDialog.showToast(failure.message);
+    if (toast && !input.silent && mayToast()) ShowToastDialog.showToast(failure.message);
     if (throwsOn(cause)) throw new ApiError(failure);
     return { ok: false, failure };
   };

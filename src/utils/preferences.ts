@@ -49,6 +49,8 @@ export interface PreferenceSchema {
   accesstoken: string;
   adminCommission: string;
   paymentSetting: string;
+  /** Top-ups a gateway charged whose credit went unanswered, as a JSON list of their bodies. */
+  pendingTopUps: string;
 }
 
 export type PreferenceKey = keyof PreferenceSchema;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RideData, Stops } from "../../model/ride_model";
-import { createMemoryDocumentStore } from "../../platform/document_store/memory";
+import type { CollectionHandle, DocumentData, DocumentSnapshot } from "../../platform/document_store";
 import type { LatLng } from "../../platform/map_view";
 import { positionDocumentId } from "./position_document";
 import { DEPARTURE_KEY, DESTINATION_KEY, driverKey, LIVE_STATUSES, routeEnds, RouteViewState, stopKey } from "./route_view_state";
@@ -36,10 +36,38 @@ function ride(fields: Partial<Record<string, string>> = {}, stops: Stops[] = [])
   } as never);
 }
 
+/** A position collection held in the test: a write reaches the listeners of its document at once. */
+function fakePositions(): CollectionHandle {
+  const listeners = new Map<string, Set<(s: DocumentSnapshot) => void>>();
+  const snapshot = (id: string, data: DocumentData): DocumentSnapshot => ({ id, exists: true, data: () => ({ ...data }) });
+  return {
+    path: "ride_location_update",
+    doc: (id) => ({
+      id,
+      path: `ride_location_update/${id}`,
+      collection: () => {
+        throw new Error("no subcollections here");
+      },
+      get: async () => ({ id, exists: false, data: () => undefined }),
+      set: async (data) => {
+        for (const l of listeners.get(id) ?? []) l(snapshot(id, data));
+      },
+      onSnapshot: (next) => {
+        const set = listeners.get(id) ?? new Set();
+        listeners.set(id, set);
+        set.add(next);
+        return () => set.delete(next);
+      },
+    }),
+    listen: () => {
+      throw new Error("no queries here");
+    },
+  };
+}
+
 /** A page state over an in-memory position store, with the two web services answered by hand. */
 function page(data: RideData, etaReplies: Reply[] | null = null) {
-  const store = createMemoryDocumentStore();
-  const positions = store.collection("ride_location_update");
+  const positions = fakePositions();
   const matrix: { origin: LatLng; destination: LatLng; units: string; answer: ReturnType<typeof deferred<Reply>> }[] = [];
   const routes: { origin: LatLng; destination: LatLng; waypoints: readonly string[]; answer: ReturnType<typeof deferred<LatLng[]>> }[] = [];
   const state = new RouteViewState(
