@@ -19,6 +19,7 @@ type AsWritten =
   | "Phone Number"
   | "Paid"
   | "Add Review"
+  | "Where do you want to go ?"
   | "Submit complaint"
   | "Cancel Ride"
   | "OTP : "

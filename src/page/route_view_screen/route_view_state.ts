@@ -184,7 +184,7 @@ export class RouteViewState {
     const next = new Map(this.markers);
     next.set(
       driverKey(this.data.id ?? "null"),
-      marker(position, taxiIcon, [28, 44], this.data.prenomConducteur ?? "null", { x: 0.5, y: 0.5 }, rotation),
+      marker(position, taxiIcon, [24, 40], this.data.prenomConducteur ?? "null", { x: 0.5, y: 0.5 }, rotation),
     );
     this.markers = next;
   }
