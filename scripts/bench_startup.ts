@@ -31,18 +31,37 @@ interface ScreenCase {
   target: number;
 }
 
+// The demo rider with a session of its own, as the sandbox hands it out.
+const rider = (await (await fetch(`${url}/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)).json()) as {
+  id: number;
+  email: string;
+  phone: string;
+  prenom: string;
+  nom: string;
+  photo_url: string;
+  accesstoken: string;
+};
 const signedIn: Stored = {
   strings: {
     languageCodeKey: "en",
-    accesstoken: DEMO_RIDER.accesstoken,
+    accesstoken: rider.accesstoken,
+    adminCommission: "0",
     userData: JSON.stringify(
       buildUserReply(
-        buildUserRecord({ id: "1", prenom: DEMO_RIDER.prenom, nom: DEMO_RIDER.nom, email: DEMO_RIDER.email, user_cat: "customer" }),
+        buildUserRecord({
+          id: String(rider.id),
+          prenom: rider.prenom,
+          nom: rider.nom,
+          email: rider.email,
+          phone: rider.phone,
+          photo_path: rider.photo_url,
+          accesstoken: rider.accesstoken,
+        }),
       ),
     ),
   },
   flags: ["isFinishOnBoardingKey", "isLogin"],
-  userId: 1,
+  userId: rider.id,
 };
 
 // One row per screen; later figures of the start-up go here as rows.
