@@ -2,6 +2,7 @@ import { config } from "../config";
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
+import { lazyDocumentStore } from "./document_store/lazy";
 import type { FileStorage } from "./file_storage";
 import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
@@ -47,11 +48,10 @@ let services: PlatformServices | undefined;
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
   if (config.platform === "device") {
-    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
+    const [kv, fb, push, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
-      import("./document_store/firestore"),
       import("./location/device"),
       import("./geocoder/device"),
       import("./phone_auth/device"),
@@ -61,8 +61,12 @@ export async function loadPlatform(): Promise<PlatformServices> {
     let store: DocumentStore | undefined;
     services = {
       keyValueStore: kv.createSecureStore(),
+      // Firestore's SDK loads with the first live document, not with the shell.
       documentStore: () => {
-        store ??= docs.createFirestoreStore();
+        store ??= lazyDocumentStore(async () => {
+          await fb.deviceFirebase.initializeApp();
+          return (await import("./document_store/firestore")).createFirestoreStore();
+        });
         return store;
       },
       firebase: fb.deviceFirebase,
