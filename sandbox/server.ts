@@ -9,8 +9,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { BackendResource, EndpointContext, EndpointDef, UploadedFile } from "./backend/types";
 import { userByToken } from "./backend/user";
 import { openWorld, resetWorld } from "./db";
+import { registerChatDriver } from "./driver/chat";
 import { createDriverSimulator, type DriverMode, type DriverSimulator } from "./driver";
 import { createFirebaseWorld, type FirebaseWorld } from "./firebase";
+import { registerStorage } from "./firebase/storage";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const API_PREFIX = "/admin-panel/api/v1/";
@@ -195,6 +197,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const webPaths = new Map<string, EndpointDef>();
   for (const r of resources) for (const [path, def] of Object.entries(r.paths ?? {})) webPaths.set(path, def);
   const faults = new Map<string, Fault>();
+  // The fault on one endpoint (or the store, storage and push routes), spent by one call.
+  const takeFault = (name: string): Fault | undefined => {
+    const fault = faults.get(name);
+    if (fault && fault.times !== undefined && --fault.times <= 0) faults.delete(name);
+    return fault;
+  };
   const received: ReceivedRequest[] = [];
   const log = (line: string) => {
     if (!options.quiet) console.log(`[sandbox] ${line}`);
@@ -202,8 +210,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES } });
-  const firebase = createFirebaseWorld({ db: () => db, log });
+  const firebase = createFirebaseWorld({ db: () => db, log, takeFault });
   await firebase.register(app);
+  const storage = registerStorage(app, { db: () => db, dataDir, takeFault, log });
+  const chatDriver = registerChatDriver(app, { db: () => db, firebase, storage, takeFault, log });
   const driver = createDriverSimulator({ db: () => db, firebase, log, mode: options.driver ?? "manual" });
   driver.register(app);
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, text, done) => {
@@ -246,7 +256,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (allowed) {
         reply
           .header("access-control-allow-methods", "GET, POST, OPTIONS")
-          .header("access-control-allow-headers", "content-type, apikey, accesstoken, x-phone-proof, x-android-package, x-android-cert")
+          .header(
+            "access-control-allow-headers",
+            "content-type, apikey, accesstoken, x-phone-proof, x-android-package, x-android-cert, authorization, range",
+          )
           .header("access-control-max-age", "600");
       }
       return reply.code(204).send();
@@ -331,9 +344,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     });
     if (received.length > 100) received.shift();
 
-    const fault = faults.get(name);
+    const fault = takeFault(name);
     if (fault) {
-      if (fault.times !== undefined && --fault.times <= 0) faults.delete(name);
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
         req.raw.socket.destroy();
@@ -410,6 +422,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     received.length = 0;
     for (const r of resources) r.reset?.();
     firebase.reset();
+    storage.reset();
+    chatDriver.reset();
     driver.reset();
     return { ok: true };
   });

@@ -5,17 +5,19 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import {
   type ClientFrame,
+  compareWireValues,
   type ListenTarget,
   type PushDelivery,
   parseFrame,
   SANDBOX_SOCKET_PATH,
   type ServerFrame,
   type WireDocument,
+  type WireChange,
   type WirePush,
 } from "../../src/platform/sandbox_socket/protocol";
 import type { UserRow } from "../backend/types";
 import { userByToken } from "../backend/user";
-import { canRead, canWrite, isDocumentPath } from "./rules";
+import { canRead, canWrite, isCollectionPath, isDocumentPath } from "./rules";
 
 const HELLO_WAIT_MS = 10_000;
 const PUSH_TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
@@ -26,6 +28,18 @@ interface Connection {
   user: UserRow | null;
   pushToken: string | null;
   listens: Map<number, ListenTarget>;
+  /** Per query listen: the versions of the documents in the window the client holds. */
+  windows: Map<number, Map<string, number>>;
+}
+
+type QueryTarget = Extract<ListenTarget, { kind: "query" }>;
+const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const MAX_LIMIT = 10_000;
+
+/** A fault the control API put on the store ("store-write", "store-listen"). */
+export interface StoreFault {
+  delayMs?: number;
+  drop?: boolean;
 }
 
 interface Device {
@@ -52,6 +66,8 @@ export interface SentPush extends WirePush {
 export interface FirebaseWorld {
   register(app: FastifyInstance): Promise<void>;
   getDocument(path: string): WireDocument;
+  /** The documents of one collection, in no order. */
+  listDocuments(collectionPath: string): WireDocument[];
   /** A write from the sandbox's own side (the driver); reaches every listener it may reach. */
   setDocument(path: string, data: Record<string, unknown>, merge?: boolean): WireDocument;
   /** Queues a push for each device it names; returns the ids given. */
@@ -62,8 +78,15 @@ export interface FirebaseWorld {
 
 export const SUBSCRIPTION_FAILED = "Topic subscription failed";
 
-export function createFirebaseWorld(options: { db: () => Database; log: (line: string) => void }): FirebaseWorld {
+export function createFirebaseWorld(options: {
+  db: () => Database;
+  log: (line: string) => void;
+  takeFault?: (name: string) => StoreFault | undefined;
+}): FirebaseWorld {
   const documents = new Map<string, { data: Record<string, unknown>; version: number }>();
+  // Document paths by their collection's path, for queries.
+  const byCollection = new Map<string, Set<string>>();
+  const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
   const connections = new Set<Connection>();
   const devices = new Map<string, Device>();
   const sent: SentPush[] = [];
@@ -105,16 +128,61 @@ export function createFirebaseWorld(options: { db: () => Database; log: (line: s
       data: merge && before ? { ...before.data, ...structuredClone(data) } : structuredClone(data),
       version: lastVersion,
     });
+    const parent = parentOf(path);
+    let members = byCollection.get(parent);
+    if (!members) {
+      members = new Set();
+      byCollection.set(parent, members);
+    }
+    members.add(path);
     const doc = wire(path);
     for (const c of connections) {
       for (const [id, target] of c.listens) {
         if (target.kind === "doc" && target.path === path && canRead(options.db(), path, c.user)) {
           send(c, { type: "snapshot", listen: id, doc });
+        } else if (target.kind === "query" && target.path === parent && canRead(options.db(), path, c.user)) {
+          sendWindow(c, id, target, false);
         }
       }
     }
     return doc;
   };
+
+  // The first `limit` documents of the query's collection in its order.
+  const windowOf = (target: QueryTarget): string[] => {
+    const sign = target.direction === "desc" ? -1 : 1;
+    const paths = [...(byCollection.get(target.path) ?? [])];
+    const field = (p: string) => documents.get(p)?.data[target.orderBy];
+    paths.sort((a, b) => sign * compareWireValues(field(a), field(b)) || (a < b ? -sign : a > b ? sign : 0));
+    return paths.slice(0, target.limit);
+  };
+
+  // What the client's window lacks or holds stale; all of it on a new listen.
+  const sendWindow = (c: Connection, listen: number, target: QueryTarget, reset: boolean) => {
+    const held = c.windows.get(listen) ?? new Map<string, number>();
+    const now = windowOf(target);
+    const changes: WireChange[] = [];
+    const inNow = new Set(now);
+    if (!reset) for (const p of held.keys()) if (!inNow.has(p)) changes.push({ type: "removed", doc: wire(p) });
+    for (const p of now) {
+      const doc = wire(p);
+      const version = held.get(p);
+      if (reset || version === undefined) changes.push({ type: "added", doc });
+      else if (version !== doc.version) changes.push({ type: "modified", doc });
+    }
+    c.windows.set(listen, new Map(now.map((p) => [p, documents.get(p)?.version ?? 0])));
+    if (reset || changes.length > 0) send(c, { type: "querySnapshot", listen, reset, changes });
+  };
+
+  const isQueryTarget = (t: ListenTarget): t is QueryTarget =>
+    t.kind === "query" &&
+    isCollectionPath(t.path) &&
+    typeof t.orderBy === "string" &&
+    FIELD.test(t.orderBy) &&
+    (t.direction === "asc" || t.direction === "desc") &&
+    Number.isInteger(t.limit) &&
+    t.limit > 0 &&
+    t.limit <= MAX_LIMIT;
 
   const handle = (c: Connection, frame: ClientFrame) => {
     switch (frame.type) {
@@ -130,12 +198,48 @@ export function createFirebaseWorld(options: { db: () => Database; log: (line: s
         if (!isDocumentPath(frame.path) || !data || typeof data !== "object" || Array.isArray(data)) {
           return send(c, { type: "result", req: frame.req, ok: false, error: "invalid-argument" });
         }
-        if (!canWrite(frame.path, c.user)) return send(c, { type: "result", req: frame.req, ok: false, error: "permission-denied" });
+        if (!canWrite(options.db(), frame.path, c.user, data, frame.merge === true)) {
+          return send(c, { type: "result", req: frame.req, ok: false, error: "permission-denied" });
+        }
+        const fault = options.takeFault?.("store-write");
+        if (fault) {
+          const req = frame.req;
+          setTimeout(() => {
+            if (fault.drop) c.socket.terminate();
+            else send(c, { type: "result", req, ok: false, error: "unavailable" });
+          }, fault.delayMs ?? 0);
+          return;
+        }
         setDocument(frame.path, data, frame.merge === true);
         return send(c, { type: "result", req: frame.req, ok: true });
       }
       case "listen": {
         const target = frame.target;
+        if (target?.kind === "query") {
+          if (!isQueryTarget(target)) return send(c, { type: "listenError", listen: frame.listen, error: "invalid-argument" });
+          // A query is read as its documents are: the rules of a document in that collection.
+          if (!canRead(options.db(), `${target.path}/_`, c.user)) {
+            c.listens.delete(frame.listen);
+            c.windows.delete(frame.listen);
+            return send(c, { type: "listenError", listen: frame.listen, error: "permission-denied" });
+          }
+          if (options.takeFault?.("store-listen")) {
+            c.listens.delete(frame.listen);
+            c.windows.delete(frame.listen);
+            return send(c, { type: "listenError", listen: frame.listen, error: "unavailable" });
+          }
+          // The same listen again is a new window (the next page): only what changes travels.
+          const known = c.listens.get(frame.listen);
+          const reset = !(
+            known?.kind === "query" &&
+            known.path === target.path &&
+            known.orderBy === target.orderBy &&
+            known.direction === target.direction
+          );
+          if (reset) c.windows.delete(frame.listen);
+          c.listens.set(frame.listen, target);
+          return sendWindow(c, frame.listen, target, reset);
+        }
         if (target?.kind !== "doc" || !isDocumentPath(target.path)) {
           return send(c, { type: "listenError", listen: frame.listen, error: "invalid-argument" });
         }
@@ -148,6 +252,7 @@ export function createFirebaseWorld(options: { db: () => Database; log: (line: s
       }
       case "unlisten":
         c.listens.delete(frame.listen);
+        c.windows.delete(frame.listen);
         return;
       case "subscribe": {
         if (!c.pushToken || typeof frame.topic !== "string" || !TOPIC.test(frame.topic)) {
@@ -185,7 +290,7 @@ export function createFirebaseWorld(options: { db: () => Database; log: (line: s
         clearTimeout(helloTimer);
         const accessToken = typeof frame.accessToken === "string" ? frame.accessToken : "";
         const pushToken = typeof frame.pushToken === "string" && PUSH_TOKEN.test(frame.pushToken) ? frame.pushToken : null;
-        c = { socket, user: userByToken(options.db(), accessToken), pushToken, listens: new Map() };
+        c = { socket, user: userByToken(options.db(), accessToken), pushToken, listens: new Map(), windows: new Map() };
         connections.add(c);
         let initial: WirePush | null = null;
         if (pushToken && !frame.resume) {
@@ -302,11 +407,13 @@ export function createFirebaseWorld(options: { db: () => Database; log: (line: s
       });
     },
     getDocument: wire,
+    listDocuments: (collectionPath) => [...(byCollection.get(collectionPath) ?? [])].map(wire),
     setDocument,
     push,
     reset() {
       dropAll();
       documents.clear();
+      byCollection.clear();
       devices.clear();
       sent.length = 0;
       subscriptions.length = 0;

@@ -1,4 +1,9 @@
 import type { ReactElement } from "react";
+import { v1 as uuidV1 } from "uuid";
+import { platform } from "../platform";
+import type { CollectionHandle } from "../platform/document_store";
+import type { PickedMedia } from "../platform/image_picker";
+import type { ChatVideoContainer, Url } from "./chat_media";
 import type { TaxModel } from "../model/tax_model";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import { MalformedDataError } from "../model/record_json";
@@ -86,4 +91,38 @@ export class Constant {
     if (Preferences.getString("paymentSetting") === "") return new PaymentSettingModel();
     return PaymentSettingModel.fromJson(storedObject("paymentSetting"));
   }
+
+  /** A new time-based (version 1) UUID text: the chat's message ids. */
+  static getUuid(): string {
+    return uuidV1();
+  }
+
+  /** The document-store collection of the chats, shared for the run. */
+  static get conversation(): CollectionHandle {
+    conversationHandle ??= platform().documentStore().collection("conversation");
+    return conversationHandle;
+  }
+
+  // The media code loads with the chat page, not with the first screen.
+  static async compressImage(image: Blob): Promise<Blob> {
+    return (await import("./chat_media")).chatMedia().compressImage(image);
+  }
+
+  static async _compressVideo(video: PickedMedia): Promise<PickedMedia> {
+    return (await import("./chat_media")).chatMedia().compressVideo(video);
+  }
+
+  static async uploadChatImageToFireStorage(image: PickedMedia): Promise<Url> {
+    return (await import("./chat_media")).chatMedia().uploadChatImage(image);
+  }
+
+  static async uploadChatVideoToFireStorage(video: PickedMedia): Promise<ChatVideoContainer> {
+    return (await import("./chat_media")).chatMedia().uploadChatVideo(video);
+  }
+
+  static async uploadVideoThumbnailToFireStorage(image: Blob): Promise<string> {
+    return (await import("./chat_media")).chatMedia().uploadVideoThumbnail(image);
+  }
 }
+
+let conversationHandle: CollectionHandle | undefined;

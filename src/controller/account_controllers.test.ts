@@ -11,7 +11,7 @@ import type { PickedImage } from "../platform/image_picker";
 import { LocalizationService, tr } from "../service/localization_service";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
-import { GENERIC_ERROR } from "../utils/backend_call";
+import { type ApiResult, GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
 import { navState, Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
@@ -189,6 +189,34 @@ describe("policy and terms texts", () => {
       else expect(toast()).toBe(c.toast);
     });
   }
+
+  it.each([
+    [
+      "privacy policy",
+      (load: () => Promise<ApiResult<string | undefined>>) => {
+        const c = Get.put(PrivacyPolicyController, () => new PrivacyPolicyController(load));
+        return { drop: () => Get.delete(PrivacyPolicyController), text: () => c.privacyPolicy };
+      },
+    ],
+    [
+      "terms",
+      (load: () => Promise<ApiResult<string | undefined>>) => {
+        const c = Get.put(TermsOfServiceController, () => new TermsOfServiceController(load));
+        return { drop: () => Get.delete(TermsOfServiceController), text: () => c.terms };
+      },
+    ],
+  ])("the %s page ignores a reply that arrives after it was left", async (_page, open) => {
+    let arrive!: (reply: ApiResult<string | undefined>) => void;
+    const reply = new Promise<ApiResult<string | undefined>>((r) => {
+      arrive = r;
+    });
+    const page = open(() => reply);
+    page.drop();
+    arrive({ ok: true, value: "<p>late</p>" });
+    await reply;
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(page.text()).toBeUndefined();
+  });
 
   it("a text the control route puts in place is what the page gets", async () => {
     await fetch(`${sandbox.url}/__sandbox/policy-text`, {

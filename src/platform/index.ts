@@ -2,6 +2,7 @@ import { config } from "../config";
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
+import type { FileStorage } from "./file_storage";
 import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
 import type { KeyValueStore } from "./key_value_store";
@@ -9,6 +10,7 @@ import type { LocalNotifications } from "./local_notifications";
 import type { LocationService } from "./location";
 import type { MapViewFactory } from "./map_view";
 import type { PhoneAuth } from "./phone_auth";
+import type { VideoCompressor } from "./video_compressor";
 import type { Push } from "./push";
 import type { WhatsAppShare } from "./whatsapp_share";
 
@@ -26,6 +28,17 @@ export interface PlatformServices {
   mapView: () => Promise<MapViewFactory>;
   whatsappShare: WhatsAppShare;
   localNotifications: LocalNotifications;
+  /** Chat media: loaded with the chat page only. */
+  fileStorage: () => Promise<FileStorage>;
+  videoCompressor: () => Promise<VideoCompressor>;
+}
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load();
+    return loaded;
+  };
 }
 
 let services: PlatformServices | undefined;
@@ -61,6 +74,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       mapView: async () => (await import("./map_view/device")).deviceMapViewFactory,
       whatsappShare: share.deviceWhatsAppShare,
       localNotifications: notes.deviceNotifications,
+      fileStorage: once(async () => (await import("./file_storage/firebase")).createFirebaseFileStorage()),
+      videoCompressor: async () => (await import("./video_compressor/device")).deviceVideoCompressor,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
@@ -91,6 +106,12 @@ export async function loadPlatform(): Promise<PlatformServices> {
       mapView: async () => (await import("./map_view/sandbox")).sandboxMapViewFactory,
       whatsappShare: share.sandboxWhatsAppShare,
       localNotifications: notes.createSandboxNotifications(),
+      fileStorage: once(async () =>
+        (await import("./file_storage/sandbox")).createSandboxFileStorage({
+          accessToken: () => Preferences.getString(Preferences.accesstoken),
+        }),
+      ),
+      videoCompressor: async () => (await import("./video_compressor/sandbox")).sandboxVideoCompressor,
     };
   }
   return services;

@@ -33,7 +33,7 @@ const write = (path: string, data: Record<string, unknown>) => control(sandbox.u
 
 describe("the live sandbox document store", () => {
   it("reads, writes and follows a document", async () => {
-    const doc = open().collection("conversation").doc("c1");
+    const doc = open().collection("notes").doc("c1");
     const seen: DocumentSnapshot[] = [];
     const stop = doc.onSnapshot((s) => seen.push(s));
     await until(() => seen.length === 1);
@@ -44,7 +44,7 @@ describe("the live sandbox document store", () => {
     await doc.set({ n: 2 }, { merge: true });
     expect((await doc.get()).data()).toEqual({ text: "hi", n: 2 });
     stop();
-    await write("conversation/c1", { text: "after" });
+    await write("notes/c1", { text: "after" });
     await doc.get();
     expect(seen).toHaveLength(3);
   });

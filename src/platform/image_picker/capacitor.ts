@@ -1,4 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
+import { FilePicker } from "@capawesome/capacitor-file-picker";
 import type { ImagePicker, ImageSource, PickedImage } from "./index";
 
 // The plugin reports a cancel as an error with this message.
@@ -19,6 +21,19 @@ export const capacitorImagePicker = {
         fileName: path.slice(path.lastIndexOf("/") + 1),
         read: async () => (await fetch(webPath)).blob(),
       };
+    } catch (e) {
+      if (e instanceof Error && CANCELLED.test(e.message)) return null;
+      throw e;
+    }
+  },
+  // The camera plugin takes no videos: both sources pick a stored video, by its file path.
+  async pickVideo(): Promise<PickedImage | null> {
+    try {
+      const { files } = await FilePicker.pickVideos({ limit: 1 });
+      const file = files[0];
+      if (!file?.path) return null;
+      const webPath = Capacitor.convertFileSrc(file.path);
+      return { path: file.path, fileName: file.name, read: async () => (await fetch(webPath)).blob() };
     } catch (e) {
       if (e instanceof Error && CANCELLED.test(e.message)) return null;
       throw e;

@@ -11,9 +11,13 @@ export interface PickedImage {
   read(): Promise<Blob>;
 }
 
-/** Picks one image; null when the rider cancels. The image is used as the picker returns it. */
+/** A picked video: the same shape as a picked image. */
+export type PickedMedia = PickedImage;
+
+/** Picks one image or video; null when the rider cancels. The file is used as the picker returns it. */
 export interface ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null>;
+  pickVideo(source: ImageSource): Promise<PickedMedia | null>;
 }
 
 /** The camera plugin on a phone, a file input in a browser. */

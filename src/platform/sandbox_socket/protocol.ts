@@ -9,8 +9,15 @@ export interface WireDocument {
   version: number;
 }
 
-/** What a listener follows. Further kinds (ordered, limited collection queries) join this union. */
-export type ListenTarget = { kind: "doc"; path: string };
+/** What a listener follows: one document, or a collection ordered by one field and cut at `limit`. */
+export type ListenTarget =
+  { kind: "doc"; path: string } | { kind: "query"; path: string; orderBy: string; direction: "asc" | "desc"; limit: number };
+
+/** One change of a query's window; `removed` also when a document moved out past the limit. */
+export interface WireChange {
+  type: "added" | "modified" | "removed";
+  doc: WireDocument;
+}
 
 export interface WirePush {
   id: string;
@@ -36,6 +43,8 @@ export type ServerFrame =
   | { type: "result"; req: number; ok: false; error: string }
   | { type: "snapshot"; listen: number; doc: WireDocument }
   | { type: "listenError"; listen: number; error: string }
+  // `reset`: the window as a whole (a new listen), to be compared with what the client held.
+  | { type: "querySnapshot"; listen: number; reset: boolean; changes: WireChange[] }
   | { type: "push"; push: WirePush };
 
 /** The socket's path on the sandbox. */
@@ -53,4 +62,43 @@ export function parseFrame<T extends { type: string }>(text: unknown): T | null 
     // A frame that does not parse is dropped.
   }
   return null;
+}
+
+/** How a store timestamp travels in a document: an object with this one key. */
+export const TIMESTAMP_KEY = "__timestamp";
+
+export interface WireTimestamp {
+  [TIMESTAMP_KEY]: { seconds: number; nanoseconds: number };
+}
+
+export function isWireTimestamp(value: unknown): value is WireTimestamp {
+  if (!value || typeof value !== "object" || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  const t = (value as Record<string, unknown>)[TIMESTAMP_KEY] as { seconds?: unknown; nanoseconds?: unknown } | undefined;
+  return (
+    keys.length === 1 &&
+    !!t &&
+    typeof t === "object" &&
+    Number.isInteger(t.seconds) &&
+    Number.isInteger(t.nanoseconds) &&
+    (t.nanoseconds as number) >= 0 &&
+    (t.nanoseconds as number) < 1e9
+  );
+}
+
+/** Orders two field values as the store does: missing first, then numbers, texts, timestamps. */
+export function compareWireValues(a: unknown, b: unknown): number {
+  const rank = (v: unknown) =>
+    v === undefined || v === null ? 0 : typeof v === "number" ? 1 : typeof v === "string" ? 2 : isWireTimestamp(v) ? 3 : 4;
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 1) return (a as number) - (b as number);
+  if (ra === 2) return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+  if (ra === 3) {
+    const ta = (a as WireTimestamp)[TIMESTAMP_KEY];
+    const tb = (b as WireTimestamp)[TIMESTAMP_KEY];
+    return ta.seconds - tb.seconds || ta.nanoseconds - tb.nanoseconds;
+  }
+  return 0;
 }
