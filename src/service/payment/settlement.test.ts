@@ -59,7 +59,15 @@ describe("the settlement body", () => {
       "commission",
       "payment_status",
     ]);
-    expect(body).toMatchObject({ id_ride: "7", id_driver: "3", id_user_app: "1", amount: "100.0", paymethod: "Cash", discount: "10.0", tip: "5.0" });
+    expect(body).toMatchObject({
+      id_ride: "7",
+      id_driver: "3",
+      id_user_app: "1",
+      amount: "100.0",
+      paymethod: "Cash",
+      discount: "10.0",
+      tip: "5.0",
+    });
     expect(body.commission).toBe("10");
     expect(body.payment_status).toBe("success");
     expect(String(body.transaction_id)).toMatch(/^\d{16,}$/);

@@ -11,7 +11,18 @@ import { Preferences } from "../../utils/preferences";
 import type { GatewayName } from "./gateway";
 
 /** Proceed to Pay tests the chosen method against these names, in this order. */
-export const SETTLEMENT_ORDER = ["Wallet", "Cash", "Stripe", "RazorPay", "PayTm", "PayPal", "PayStack", "PayFast", "FlutterWave", "MercadoPago"] as const;
+export const SETTLEMENT_ORDER = [
+  "Wallet",
+  "Cash",
+  "Stripe",
+  "RazorPay",
+  "PayTm",
+  "PayPal",
+  "PayStack",
+  "PayFast",
+  "FlutterWave",
+  "MercadoPago",
+] as const;
 
 /**
  * What a gateway is asked to charge for a ride: the exact total, rounded as money is. Razorpay takes
@@ -46,11 +57,7 @@ export interface CouponLike {
   type?: string;
 }
 
-export type CouponResult =
-  | { kind: "empty" }
-  | { kind: "no-match" }
-  | { kind: "refused" }
-  | { kind: "applied"; discount: number };
+export type CouponResult = { kind: "empty" } | { kind: "no-match" } | { kind: "refused" } | { kind: "applied"; discount: number };
 
 /** REDEEM NOW's rule: the first coupon whose trimmed code matches, its discount below the sub-total. */
 export function redeemCoupon(typed: string, coupons: readonly CouponLike[], subTotal: number): CouponResult {
@@ -129,7 +136,12 @@ function readPending(): PendingSettlement[] {
     for (const item of value) {
       if (!isJsonObject(item) || !isJsonObject(item.body) || typeof item.rideId !== "string" || typeof item.endpoint !== "string") continue;
       if (!(item.endpoint in SETTLEMENT_ENDPOINTS)) continue;
-      out.push({ userId: Number(textOf(item.userId)), rideId: item.rideId, endpoint: item.endpoint as SettlementEndpointName, body: item.body });
+      out.push({
+        userId: Number(textOf(item.userId)),
+        rideId: item.rideId,
+        endpoint: item.endpoint as SettlementEndpointName,
+        body: item.body,
+      });
     }
     return out;
   } catch {
@@ -162,7 +174,8 @@ export function dropSettlement(p: PendingSettlement): void {
   writePending(readPending().filter((q) => idOf(q) !== idOf(p)));
 }
 
-export type SettleOutcome = { kind: "paid"; reply: JsonObject } | { kind: "refused"; message: string } | { kind: "unknown"; message: string };
+export type SettleOutcome =
+  { kind: "paid"; reply: JsonObject } | { kind: "refused"; message: string } | { kind: "unknown"; message: string };
 
 export const SETTLE_RETRY_MS = 2000;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
