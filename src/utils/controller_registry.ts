@@ -12,7 +12,20 @@ interface Entry {
   owner: string;
 }
 
-const live = new Map<Kind<Controller>, Entry>();
+// Keyed by kind and tag: untagged registrations use the empty tag, one per kind.
+const live = new Map<Kind<Controller>, Map<string, Entry>>();
+
+function entryOf(kind: Kind<Controller>, tag: string): Entry | undefined {
+  return live.get(kind)?.get(tag);
+}
+
+function forget(kind: Kind<Controller>, tag: string): Entry | undefined {
+  const tags = live.get(kind);
+  const entry = tags?.get(tag);
+  tags?.delete(tag);
+  if (tags?.size === 0) live.delete(kind);
+  return entry;
+}
 let currentOwner: () => string = () => "app";
 
 /**
@@ -20,36 +33,35 @@ let currentOwner: () => string = () => "app";
  * belongs to the screen that first registered it and is dropped when that screen goes.
  */
 export const Get = {
-  put<T extends Controller>(kind: Kind<T>, create: () => T, owner: string = currentOwner()): T {
-    const existing = live.get(kind);
+  /** A `tag` keeps one live controller of the kind per tag (a page that must have its own). */
+  put<T extends Controller>(kind: Kind<T>, create: () => T, owner: string = currentOwner(), tag = ""): T {
+    const existing = entryOf(kind, tag);
     if (existing) return existing.controller as T;
     const controller = create();
-    live.set(kind, { controller, owner });
+    const tags = live.get(kind) ?? new Map<string, Entry>();
+    live.set(kind, tags);
+    tags.set(tag, { controller, owner });
     controller.onInit?.();
     return controller;
   },
 
-  find<T extends Controller>(kind: Kind<T>): T | undefined {
-    return live.get(kind)?.controller as T | undefined;
+  find<T extends Controller>(kind: Kind<T>, tag = ""): T | undefined {
+    return entryOf(kind, tag)?.controller as T | undefined;
   },
 
-  isRegistered(kind: Kind<Controller>): boolean {
-    return live.has(kind);
+  isRegistered(kind: Kind<Controller>, tag = ""): boolean {
+    return entryOf(kind, tag) !== undefined;
   },
 
-  delete(kind: Kind<Controller>): void {
-    const entry = live.get(kind);
-    if (!entry) return;
-    live.delete(kind);
-    entry.controller.onClose?.();
+  delete(kind: Kind<Controller>, tag = ""): void {
+    forget(kind, tag)?.controller.onClose?.();
   },
 
   /** Drops every controller that the given screen registered. */
   dropOwnedBy(owner: string): void {
-    for (const [kind, entry] of [...live]) {
-      if (entry.owner === owner) {
-        live.delete(kind);
-        entry.controller.onClose?.();
+    for (const [kind, tags] of [...live]) {
+      for (const [tag, entry] of [...tags]) {
+        if (entry.owner === owner) forget(kind, tag)?.controller.onClose?.();
       }
     }
   },
@@ -60,7 +72,7 @@ export const Get = {
   },
 
   reset(): void {
-    for (const kind of [...live.keys()]) Get.delete(kind);
+    for (const [kind, tags] of [...live]) for (const tag of [...tags.keys()]) Get.delete(kind, tag);
   },
 };
 
