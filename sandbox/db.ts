@@ -14,7 +14,8 @@ export function openWorld(path: string, resources: BackendResource[]): Database 
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded) {
     db.transaction(() => {
-      for (const r of resources) r.seed?.(db);
+      const late = resources.filter((r) => r.seedLate);
+      for (const r of [...resources.filter((r) => !r.seedLate), ...late]) r.seed?.(db);
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
     })();
   }

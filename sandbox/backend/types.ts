@@ -56,6 +56,8 @@ export interface EndpointDef {
 export interface BackendResource {
   schema?: string;
   seed?(db: Database): void;
+  /** Seeded after every resource without it: its rows refer to theirs (rides, the second rider). */
+  seedLate?: boolean;
   /** Writes the files its seeded rows point at into `filesDir` (served at /sandbox-files/), once at start. */
   files?(filesDir: string): void;
   endpoints: Record<string, EndpointDef>;

@@ -9,6 +9,11 @@ import { Navigation, navState } from "../utils/navigation";
 import { Preferences, type StringKey } from "../utils/preferences";
 import { DashBoardController, type DrawerHandle, storeReviewUrl } from "./dash_board_controller";
 import { clearOverlay } from "../test_support/overlay";
+import { UserModel } from "../model/user_model";
+import { TextEditingController } from "../themes/text_editing_controller";
+import { clearWithSession } from "../utils/session";
+import { type JsonObject, parseJson } from "../utils/json";
+import { storeToken } from "./login_controller";
 
 let token: () => Promise<string>;
 setPlatformForTests({ push: { getToken: () => token() } } as unknown as PlatformServices);
@@ -158,6 +163,15 @@ describe("signing out", () => {
     expect(Preferences.getBoolean(Preferences.isFinishOnBoardingKey)).toBe(true);
   });
 
+  it("empties the typed texts that outlive their page, and so does the next sign-in", () => {
+    const typed = clearWithSession(new TextEditingController("my complaint"));
+    openDashboard().controller.onSelectItem(14);
+    expect(typed.text).toBe("");
+    typed.text = "signed out, typed again";
+    storeToken(UserModel.fromJson(parseJson(JSON.stringify(buildUserReply(buildUserRecord({ id: "1" })))) as JsonObject));
+    expect(typed.text).toBe("");
+  });
+
   it("drops the controller with its dashboard: the next sign-in starts a new one on the home page", async () => {
     const { controller } = openDashboard();
     controller.onSelectItem(6);
@@ -203,6 +217,20 @@ describe("the controller's start", () => {
     await settle();
     expect(await sandbox.requests("update-fcm")).toEqual([]);
     expect(overlay.content).toBeNull();
+  });
+
+  it("sends no token once the dashboard was closed while the push service answered", async () => {
+    let give!: (t: string) => void;
+    const pending = new Promise<string>((r) => {
+      give = r;
+    });
+    const controller = Get.put(DashBoardController, () => new DashBoardController({ getToken: () => pending }));
+    const send = vi.spyOn(controller, "updateFCMToken");
+    Get.delete(DashBoardController);
+    give("device-token-late");
+    await pending;
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(send).not.toHaveBeenCalled();
   });
 
   it("a refused payment-settings reply is quiet and keeps what was stored", async () => {

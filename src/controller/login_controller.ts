@@ -7,6 +7,7 @@ import { BaseController } from "../utils/controller_registry";
 import { stringifyJson } from "../utils/json";
 import { Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
+import { sessionChanged } from "../utils/session";
 
 /**
  * Reads a reply as the signed-in user. The id must be a decimal integer, since it is stored as one:
@@ -27,6 +28,7 @@ export function storeToken(model: UserModel): void {
   Preferences.setString(Preferences.accesstoken, model.data.accesstoken ?? "null");
   Preferences.setString(Preferences.adminCommission, model.data.adminCommission ?? "null");
   API.refreshToken();
+  sessionChanged();
 }
 
 /** The user id, then the whole reply as the stored user. */

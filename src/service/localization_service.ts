@@ -18,7 +18,9 @@ type AsWritten =
   | "No ride found"
   | "Phone Number"
   | "Paid"
-  | "Add Review";
+  | "Add Review"
+  | "Where do you want to go ?"
+  | "Submit complaint";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.
 const loaders: Readonly<Record<string, () => Promise<Table>>> = {

@@ -20,7 +20,7 @@ const STAR = corners.join(" ");
 // Corners 5 to 10 run from the inner corner at the bottom up the left side to the top: the left half.
 const LEFT_HALF = [...corners.slice(5), corners[0]].join(" ");
 
-function Star({ kind, size, color }: { kind: StarKind; size: number; color: string }) {
+export function Star({ kind, size, color }: { kind: StarKind; size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" data-star={kind} aria-hidden="true" focusable="false">
       {kind === "full" && <polygon points={STAR} fill={color} />}
