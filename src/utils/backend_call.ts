@@ -38,6 +38,20 @@ export interface Endpoint<T> {
   readFirst?: boolean;
 }
 
+/** A reply that HTTP 200 let through, told apart by its word: "done" with the contract's word, "refused" with any other. */
+export type WordOutcome = { kind: "done" | "refused"; reply: JsonObject };
+
+/** An endpoint whose call succeeds on HTTP 200 alone; its word only tells a done change from a refused one. */
+export function wordOutcomeEndpoint(name: string, method: "GET" | "POST", word: string): Endpoint<WordOutcome> {
+  return {
+    name,
+    method,
+    headers: "user",
+    successWord: null,
+    result: (reply) => ({ kind: reply.success === word ? "done" : "refused", reply }),
+  };
+}
+
 export type ApiFailure =
   | { kind: "refused"; message: string; reply: JsonObject }
   | { kind: "unexpected"; message: string; status: number }
