@@ -21,6 +21,9 @@ type AsWritten =
   | "Add Review"
   | "Where do you want to go ?"
   | "Submit complaint"
+  | "Cancel Ride"
+  | "OTP : "
+  | "Report submitted"
   | "Select payment Option";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.

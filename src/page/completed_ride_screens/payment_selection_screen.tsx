@@ -188,7 +188,14 @@ const MethodCards = observer(function MethodCards({ payment }: { payment: Paymen
                 {cardLabel(card.label)}
                 {isWallet && <span className="pay-wallet-amount">{` ${Constant.amountShow(payment.walletAmount)}`}</span>}
               </span>
-              <input type="radio" name="ride-method" value={card.value} checked={checked} onChange={onTap} style={{ accentColor: css(primary) }} />
+              <input
+                type="radio"
+                name="ride-method"
+                value={card.value}
+                checked={checked}
+                onChange={onTap}
+                style={{ accentColor: css(primary) }}
+              />
             </div>
             {isWallet && (
               <div className="pay-wallet-note" style={{ color: css(shownEnough ? GREEN : RED) }}>
