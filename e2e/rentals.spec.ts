@@ -15,7 +15,9 @@ const plusDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(),
 
 /** A day button of the open picker. */
 const pickerDay = (page: Page, which: "start" | "end", d: Date) =>
-  page.locator(`[data-modal=picker-${which}] .calendar-day[data-year="${d.getFullYear()}"][data-month="${d.getMonth() + 1}"][data-day="${d.getDate()}"]`);
+  page.locator(
+    `[data-modal=picker-${which}] .calendar-day[data-year="${d.getFullYear()}"][data-month="${d.getMonth() + 1}"][data-day="${d.getDate()}"]`,
+  );
 
 test.describe("vehicle rental", () => {
   test("books a vehicle for a range of days and cancels it from the rented vehicles", async ({ page, sandbox }) => {
@@ -33,7 +35,12 @@ test.describe("vehicle rental", () => {
     await expect(cards.first()).toContainText("35.50");
     await expect(cards.first()).toContainText(" 4");
     await expect(cards.first().locator("img")).toBeVisible();
-    expect(await cards.first().locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await cards
+        .first()
+        .locator("img")
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     await page.screenshot({ path: test.info().outputPath("rent-vehicles.png") });
 
     await cards.first().getByRole("button", { name: "BOOK NOW" }).click();
