@@ -115,4 +115,42 @@ describe("the rides table", () => {
     expect([rides.length, rides[0]?.id]).toEqual([38, String(id)]);
     expect(await control("POST", "/__sandbox/ride", { id: 99999, statut: "new" })).toEqual({ error: "No such ride" });
   });
+
+  async function ask(path: string, token: string) {
+    const res = await fetch(`${sandbox.url}/admin-panel/api/v1/${path}`, { headers: { apikey: SANDBOX_API_KEY, accesstoken: token } });
+    return {
+      status: res.status,
+      body: (await res.json()) as { success: string; data: Record<string, unknown> | Record<string, unknown>[] | null },
+    };
+  }
+
+  it('gives a paid ride\'s details to its rider only, and says "Failed" for one not paid', async () => {
+    const rides = (await allRides(await tokenOf(SECOND_RIDER.email), riderId(SECOND_RIDER.email))).model.data ?? [];
+    const paid = rides.find((r) => r.statutPaiement === "yes");
+    const unpaid = rides.find((r) => r.statut === "completed" && r.statutPaiement !== "yes");
+    const details = await ask(`ridedetails?ride_id=${paid?.id}`, await tokenOf(SECOND_RIDER.email));
+    const data = details.body.data as Record<string, unknown>;
+    expect([details.status, data.montant, data.tip_amount, data.discount, (data.tax as unknown[]).length]).toEqual([
+      200,
+      "80",
+      "5",
+      "10",
+      2,
+    ]);
+    expect(Object.keys(data)).toHaveLength(39);
+    expect((await ask(`ridedetails?ride_id=${unpaid?.id}`, await tokenOf(SECOND_RIDER.email))).body.success).toBe("Failed");
+    expect((await ask(`ridedetails?ride_id=${paid?.id}`, await tokenOf(DEMO_RIDER.email))).status).toBe(403);
+    expect((await ask("ridedetails?ride_id=abc", await tokenOf(DEMO_RIDER.email))).status).toBe(403);
+  });
+
+  it('offers the seeded coupons, and "Failed" when there are none', async () => {
+    const list = await ask("discount-list", await tokenOf(DEMO_RIDER.email));
+    expect((list.body.data as Record<string, unknown>[]).map((c) => [c.code, c.type])).toEqual([
+      ["WELCOME10", "Percentage"],
+      ["FLAT5", "Fixed"],
+      ["CITY3", null],
+    ]);
+    await control("POST", "/__sandbox/coupons", { coupons: [] });
+    expect((await ask("discount-list", await tokenOf(DEMO_RIDER.email))).body).toMatchObject({ success: "Failed", data: null });
+  });
 });

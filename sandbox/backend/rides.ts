@@ -3,9 +3,11 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 import {
   backendDateTime,
+  buildRideDetailsRecord,
   buildRideRecord,
   buildStopRecord,
   buildTaxRecord,
+  type RideDetailsRecord,
   type RideRecord,
   type Scalar,
   type StopRecord,
@@ -539,6 +541,24 @@ export function rideRecord(ctx: Pick<EndpointContext, "db" | "origin" | "dataDir
   });
 }
 
+/** A paid ride's details as `ridedetails` sends them. */
+export function rideDetailsRecord(row: RideRow): RideDetailsRecord {
+  const own: Partial<RideDetailsRecord> = {};
+  for (const key of RIDE_COLUMNS) {
+    if (key === "stops" || key === "tax") continue;
+    (own as Record<string, Scalar>)[key] = row[key];
+  }
+  return buildRideDetailsRecord({
+    ...own,
+    id: String(row.id),
+    id_user_app: String(row.id_user_app),
+    id_conducteur: row.id_conducteur === null ? null : String(row.id_conducteur),
+    id_conducteur_accepter: row.id_conducteur === null ? null : String(row.id_conducteur),
+    updated_at: row.modifier,
+    tax: rideTaxes(row),
+  });
+}
+
 function failed(error: string, status?: number): EndpointReply {
   return { status, body: { success: "Failed", error, message: "Failed", data: null } };
 }
@@ -617,6 +637,17 @@ export const resource: BackendResource = {
         const rows = ridesOfRider(ctx.db, id);
         if (rows.length === 0) return failed("No ride found");
         return { body: { success: "success", error: null, message: "Successfully", data: rows.map((r) => rideRecord(ctx, r)) } };
+      },
+    },
+    ridedetails: {
+      method: "GET",
+      auth: "user",
+      handle: (ctx) => {
+        const id = ctx.query.ride_id ?? "";
+        const row = /^\d+$/.test(id) ? rideById(ctx.db, Number(id)) : null;
+        if (!row || row.id_user_app !== ctx.user?.id) return failed("Forbidden", 403);
+        if (row.statut_paiement !== "yes") return failed("This ride is not paid");
+        return { body: { success: "success", error: null, message: "Ride details", data: rideDetailsRecord(row) } };
       },
     },
   },

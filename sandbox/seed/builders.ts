@@ -350,3 +350,87 @@ export function buildPaymentSettingsReply(enabled: readonly PaymentMethodKey[] =
   for (const key of METHOD_ORDER) reply[key] = records[key];
   return reply;
 }
+
+const RIDE_DETAILS_KEYS = [
+  "id",
+  "id_user_app",
+  "depart_name",
+  "destination_name",
+  "latitude_depart",
+  "longitude_depart",
+  "latitude_arrivee",
+  "longitude_arrivee",
+  "place",
+  "number_poeple",
+  "distance",
+  "duree",
+  "montant",
+  "tip_amount",
+  "discount",
+  "transaction_id",
+  "trajet",
+  "statut",
+  "statut_paiement",
+  "id_conducteur",
+  "id_payment_method",
+  "creer",
+  "modifier",
+  "date_retour",
+  "heure_retour",
+  "statut_round",
+  "statut_course",
+  "id_conducteur_accepter",
+  "trip_objective",
+  "trip_category",
+  "age_children1",
+  "age_children2",
+  "age_children3",
+  "feel_safe",
+  "feel_safe_driver",
+  "car_driver_confirmed",
+  "deleted_at",
+  "updated_at",
+] as const;
+
+type RideDetailsKey = (typeof RIDE_DETAILS_KEYS)[number];
+export type RideDetailsRecord = Record<RideDetailsKey, Scalar> & { tax: TaxRecord[] };
+
+/** A paid ride's details with all 38 keys, the tax list after `tip_amount` as the back-end writes it. */
+export function buildRideDetailsRecord(fields: Partial<RideDetailsRecord> = {}): RideDetailsRecord {
+  const defaults = Object.fromEntries(RIDE_DETAILS_KEYS.map((k) => [k, null])) as Record<RideDetailsKey, Scalar>;
+  Object.assign(defaults, {
+    id: "1",
+    id_user_app: "1",
+    montant: "10",
+    tip_amount: "0",
+    discount: "0",
+    statut: "completed",
+    statut_paiement: "yes",
+  });
+  const scalars = pick<RideDetailsKey, Scalar>(RIDE_DETAILS_KEYS, defaults, fields);
+  const out = {} as RideDetailsRecord;
+  for (const key of RIDE_DETAILS_KEYS) {
+    out[key] = scalars[key];
+    if (key === "tip_amount") out.tax = fields.tax ?? [];
+  }
+  return out;
+}
+
+const COUPON_KEYS = ["id", "code", "discount", "discription", "expire_at", "statut", "creer", "modifier", "type"] as const;
+export type CouponRecord = Record<(typeof COUPON_KEYS)[number], Scalar>;
+
+/** A coupon as `discount-list` sends it. */
+export function buildCouponRecord(fields: Partial<CouponRecord> = {}): CouponRecord {
+  const defaults: CouponRecord = {
+    id: "1",
+    code: "WELCOME10",
+    discount: "10",
+    discription: "10% off your ride",
+    expire_at: "2030-12-31 23:59:59",
+    statut: "yes",
+    creer: DEMO_DATE,
+    modifier: DEMO_DATE,
+    type: "Percentage",
+  };
+  return pick(COUPON_KEYS, defaults, fields);
+}

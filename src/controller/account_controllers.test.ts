@@ -11,7 +11,7 @@ import type { PickedImage } from "../platform/image_picker";
 import { LocalizationService, tr } from "../service/localization_service";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
-import { GENERIC_ERROR } from "../utils/backend_call";
+import { type ApiResult, GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
 import { navState, Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
@@ -190,6 +190,34 @@ describe("policy and terms texts", () => {
     });
   }
 
+  it.each([
+    [
+      "privacy policy",
+      (load: () => Promise<ApiResult<string | undefined>>) => {
+        const c = Get.put(PrivacyPolicyController, () => new PrivacyPolicyController(load));
+        return { drop: () => Get.delete(PrivacyPolicyController), text: () => c.privacyPolicy };
+      },
+    ],
+    [
+      "terms",
+      (load: () => Promise<ApiResult<string | undefined>>) => {
+        const c = Get.put(TermsOfServiceController, () => new TermsOfServiceController(load));
+        return { drop: () => Get.delete(TermsOfServiceController), text: () => c.terms };
+      },
+    ],
+  ])("the %s page ignores a reply that arrives after it was left", async (_page, open) => {
+    let arrive!: (reply: ApiResult<string | undefined>) => void;
+    const reply = new Promise<ApiResult<string | undefined>>((r) => {
+      arrive = r;
+    });
+    const page = open(() => reply);
+    page.drop();
+    arrive({ ok: true, value: "<p>late</p>" });
+    await reply;
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(page.text()).toBeUndefined();
+  });
+
   it("a text the control route puts in place is what the page gets", async () => {
     await fetch(`${sandbox.url}/__sandbox/policy-text`, {
       method: "POST",
@@ -257,6 +285,25 @@ describe("the profile page's changes", () => {
     expect(Constant.getUserData().data.prenom).toBe("Dana");
     expect(c.firstName).toBe("Dana");
     expect(refreshed()).toBe(0);
+  });
+
+  it.each([
+    { name: "no error", reply: { success: "Failed", message: "", data: null } },
+    { name: "an empty error", reply: { success: "Failed", error: "", message: "", data: null } },
+    { name: "a null error", reply: { success: "error", error: null, message: "", data: null } },
+  ])("a refused name change with $name says it failed and keeps the old name", async ({ reply }) => {
+    replies.set("user-pre-name", reply);
+    const { c } = profile();
+    expect(await c.saveName("prenom", "Other")).toBe("close");
+    expect(toast()).toBe(GENERIC_ERROR);
+    expect(c.firstName).toBe("Dana");
+  });
+
+  it("a refused password change without an error text says it failed and stays", async () => {
+    replies.set("update-user-mdp", { success: "Failed", message: "", data: null });
+    const { c } = profile();
+    expect(await c.savePassword(DEMO_RIDER.password, "n3w-pass")).toBe("stay");
+    expect(toast()).toBe(GENERIC_ERROR);
   });
 
   it("a name change for someone else's id is refused by the back-end", async () => {

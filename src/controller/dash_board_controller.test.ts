@@ -219,6 +219,20 @@ describe("the controller's start", () => {
     expect(overlay.content).toBeNull();
   });
 
+  it("sends no token once the dashboard was closed while the push service answered", async () => {
+    let give!: (t: string) => void;
+    const pending = new Promise<string>((r) => {
+      give = r;
+    });
+    const controller = Get.put(DashBoardController, () => new DashBoardController({ getToken: () => pending }));
+    const send = vi.spyOn(controller, "updateFCMToken");
+    Get.delete(DashBoardController);
+    give("device-token-late");
+    await pending;
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it("a refused payment-settings reply is quiet and keeps what was stored", async () => {
     await sandbox.fault("payment-settings", { success: "Failed" });
     openDashboard();

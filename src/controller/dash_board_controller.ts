@@ -4,6 +4,7 @@ import { Constant } from "../constant/constant";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import type { UserModel } from "../model/user_model";
 import { platform } from "../platform";
+import type { Push } from "../platform/push";
 import type { TrKey } from "../service/localization_service";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController, Get } from "../utils/controller_registry";
@@ -101,7 +102,8 @@ export class DashBoardController extends BaseController {
   readonly drawerItems = DRAWER_ITEMS;
   private views: { screenId: string; drawer: DrawerHandle | null }[] = [];
 
-  constructor() {
+  // The platform is read when the token is asked for, as a dashboard may be built before it is loaded.
+  constructor(private readonly push: Pick<Push, "getToken"> = { getToken: () => platform().push.getToken() }) {
     super();
     makeObservable<DashBoardController, "views">(this, {
       selectedDrawerIndex: observable,
@@ -155,11 +157,11 @@ export class DashBoardController extends BaseController {
   async updateToken(): Promise<void> {
     let token: string;
     try {
-      token = await platform().push.getToken();
+      token = await this.whileOpen(this.push.getToken());
     } catch {
       return;
     }
-    if (token === "" || this.closed) return;
+    if (token === "") return;
     await this.updateFCMToken(token);
   }
 

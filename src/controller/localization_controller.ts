@@ -39,8 +39,8 @@ export class LocalizationController extends BaseController {
   }
 
   async loadData(): Promise<void> {
-    const model = await this.getLanguage();
-    if (this.closed || model?.success !== "Success") return;
+    const model = await this.whileOpen(this.getLanguage());
+    if (model?.success !== "Success") return;
     const listed = (model.data ?? []).filter((l) => l.status === "true");
     runInAction(() => this.languageList.push(...listed));
   }

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { callApi, type Endpoint } from "../utils/backend_call";
+import { type ApiResult, callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
 import { type JsonObject, textOf } from "../utils/json";
 import { requiredObject, valueAt } from "../model/record_json";
@@ -24,7 +24,7 @@ export class PrivacyPolicyController extends BaseController {
   /** The policy's HTML; absent until loaded. */
   privacyPolicy: string | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly load: () => Promise<ApiResult<string | undefined>> = () => callApi(privacyPolicyEndpoint)) {
     super();
     makeObservable(this, { privacyPolicy: observable });
   }
@@ -34,8 +34,8 @@ export class PrivacyPolicyController extends BaseController {
   }
 
   async getPrivacyPolicy(): Promise<void> {
-    const reply = await callApi(privacyPolicyEndpoint);
-    if (this.closed || !reply.ok) return;
+    const reply = await this.whileOpen(this.load());
+    if (!reply.ok) return;
     runInAction(() => {
       this.privacyPolicy = reply.value;
     });

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { callApi } from "../utils/backend_call";
+import { type ApiResult, callApi } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
 import { policyTextEndpoint } from "./privacy_policy_controller";
 
@@ -9,7 +9,7 @@ export class TermsOfServiceController extends BaseController {
   /** The terms' HTML; absent until loaded. */
   terms: string | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly load: () => Promise<ApiResult<string | undefined>> = () => callApi(termsEndpoint)) {
     super();
     makeObservable(this, { terms: observable });
   }
@@ -19,8 +19,8 @@ export class TermsOfServiceController extends BaseController {
   }
 
   async getTermsOfService(): Promise<void> {
-    const reply = await callApi(termsEndpoint);
-    if (this.closed || !reply.ok) return;
+    const reply = await this.whileOpen(this.load());
+    if (!reply.ok) return;
     runInAction(() => {
       this.terms = reply.value;
     });

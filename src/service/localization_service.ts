@@ -19,6 +19,7 @@ type AsWritten =
   | "Phone Number"
   | "Paid"
   | "Add Review"
+  | "Where do you want to go ?"
   | "Submit complaint";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.

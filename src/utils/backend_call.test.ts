@@ -70,6 +70,12 @@ describe("a back-end call judges its reply", () => {
     },
     { name: "status 500 with a JSON body", fault: { status: 500 }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
     {
+      name: "a non-200 status with the failure word shows the generic text, not the reply's error",
+      fault: { status: 500, success: "Failed" },
+      ok: false,
+      overlayAfter: `toast: ${GENERIC_ERROR}`,
+    },
+    {
       name: "status 500 with an HTML body shows the decoding error",
       fault: { status: 500, rawBody: "<html>oops</html>" },
       ok: false,

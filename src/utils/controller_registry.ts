@@ -1,3 +1,5 @@
+import { InFlight } from "./in_flight";
+
 /** A controller that the registry holds; `onInit` runs once when registered, `onClose` when dropped. */
 export interface Controller {
   onInit?(): void;
@@ -12,44 +14,59 @@ interface Entry {
   owner: string;
 }
 
-const live = new Map<Kind<Controller>, Entry>();
+// By kind, then by tag: a kind is one live controller ("" tag) unless its pages tag one each.
+const live = new Map<Kind<Controller>, Map<string, Entry>>();
 let currentOwner: () => string = () => "app";
+
+function remove(kind: Kind<Controller>, tag: string): Entry | undefined {
+  const tags = live.get(kind);
+  const entry = tags?.get(tag);
+  if (!tags || !entry) return undefined;
+  tags.delete(tag);
+  if (tags.size === 0) live.delete(kind);
+  return entry;
+}
 
 /**
  * Live controllers by kind. Registering a kind that is live returns the live one; a controller
- * belongs to the screen that first registered it and is dropped when that screen goes.
+ * belongs to the screen that first registered it and is dropped when that screen goes. A `tag`
+ * keeps several of one kind apart (one per page of a kind that each need their own state).
  */
 export const Get = {
-  put<T extends Controller>(kind: Kind<T>, create: () => T, owner: string = currentOwner()): T {
-    const existing = live.get(kind);
+  put<T extends Controller>(kind: Kind<T>, create: () => T, owner: string = currentOwner(), tag = ""): T {
+    const existing = live.get(kind)?.get(tag);
     if (existing) return existing.controller as T;
     const controller = create();
-    live.set(kind, { controller, owner });
+    let tags = live.get(kind);
+    if (!tags) {
+      tags = new Map();
+      live.set(kind, tags);
+    }
+    tags.set(tag, { controller, owner });
     controller.onInit?.();
     return controller;
   },
 
-  find<T extends Controller>(kind: Kind<T>): T | undefined {
-    return live.get(kind)?.controller as T | undefined;
+  find<T extends Controller>(kind: Kind<T>, tag = ""): T | undefined {
+    return live.get(kind)?.get(tag)?.controller as T | undefined;
   },
 
-  isRegistered(kind: Kind<Controller>): boolean {
-    return live.has(kind);
+  isRegistered(kind: Kind<Controller>, tag = ""): boolean {
+    return live.get(kind)?.has(tag) ?? false;
   },
 
-  delete(kind: Kind<Controller>): void {
-    const entry = live.get(kind);
-    if (!entry) return;
-    live.delete(kind);
-    entry.controller.onClose?.();
+  delete(kind: Kind<Controller>, tag = ""): void {
+    remove(kind, tag)?.controller.onClose?.();
   },
 
   /** Drops every controller that the given screen registered. */
   dropOwnedBy(owner: string): void {
-    for (const [kind, entry] of [...live]) {
-      if (entry.owner === owner) {
-        live.delete(kind);
-        entry.controller.onClose?.();
+    for (const [kind, tags] of [...live]) {
+      for (const [tag, entry] of [...tags]) {
+        if (entry.owner === owner) {
+          remove(kind, tag);
+          entry.controller.onClose?.();
+        }
       }
     }
   },
@@ -60,7 +77,7 @@ export const Get = {
   },
 
   reset(): void {
-    for (const kind of [...live.keys()]) Get.delete(kind);
+    for (const [kind, tags] of [...live]) for (const tag of [...tags.keys()]) Get.delete(kind, tag);
   },
 };
 
@@ -70,6 +87,8 @@ export const Get = {
  */
 export class BaseController implements Controller {
   closed = false;
+  /** One request per tap: a button that creates or changes something runs its action through this. */
+  readonly taps = new InFlight();
   private disposers: (() => void)[] = [];
 
   onInit(): void {}

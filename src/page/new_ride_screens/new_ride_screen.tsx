@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactElement, useEffect, useMemo } from "react";
+import { config } from "../../config";
 import { Constant } from "../../constant/constant";
 import { usePageController } from "../../widget/page_controller";
 import { returnToHome } from "../../controller/dash_board_controller";
@@ -51,6 +52,11 @@ export const NewRideScreen = observer(function NewRideScreen() {
     const detach = controller.attachView(screen.id);
     return () => void detach();
   }, [controller, screen.id]);
+  useEffect(() => {
+    // The benchmark reaches the live list through the sandbox build's door; device builds have none.
+    const door = (window as { __dravello?: Record<string, unknown> }).__dravello;
+    if (config.platform === "sandbox" && door) door.rides = () => controller;
+  }, [controller]);
   let body: ReactElement;
   if (controller.isLoading) body = Constant.loader();
   else if (controller.rideList.length > 0) body = <RideList controller={controller} />;
