@@ -7,6 +7,7 @@ import type { Clipboard } from "../platform/clipboard";
 import type { Share } from "../platform/share";
 import { tr } from "../service/localization_service";
 import { callApi, type Endpoint } from "../utils/backend_call";
+import { copyText } from "../utils/copy_text";
 import { BaseController } from "../utils/controller_registry";
 import type { JsonObject } from "../utils/json";
 import { moneyText, readNumber } from "../utils/money";
@@ -105,13 +106,7 @@ export class ReferralController extends BaseController {
   async copyCode(): Promise<void> {
     const code = this.referralCode;
     if (code === "") return;
-    try {
-      await (await this.ports.clipboard()).writeText(code);
-    } catch (e) {
-      ShowToastDialog.showToast(message(e));
-      return;
-    }
-    showSnackBarAlert(SnackColors.green, tr("Coupon code copied"));
+    await copyText(this.ports.clipboard, code, () => showSnackBarAlert(SnackColors.green, tr("Coupon code copied")));
   }
 
   /** "Refer Friend": the loader, then the share sheet with the invitation, waited for until it closes. */
