@@ -1,4 +1,3 @@
-import { config } from "../config";
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
@@ -51,7 +50,9 @@ let services: PlatformServices | undefined;
 /** Picks the adapters of this build; device adapters are loaded only in a device build. */
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
-  if (config.platform === "device") {
+  // Tested on the build setting itself (not SANDBOX_BUILD): only then does the bundler leave the other branch's
+  // adapters out of the build altogether.
+  if (import.meta.env.VITE_PLATFORM === "device") {
     const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
