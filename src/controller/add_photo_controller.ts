@@ -23,9 +23,14 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The largest picture the back-end takes; a bigger one is refused here, before its upload. */
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+export const PHOTO_TOO_LARGE = "The photo is too large: choose one of at most 15 MB";
+
 /** The `user-photo` form: the user id, the category, then the picture as plain bytes. */
 export async function userPhotoForm(image: PickedImage, userCat: string): Promise<FormData> {
   const bytes = await image.read();
+  if (bytes.size > MAX_PHOTO_BYTES) throw new Error(PHOTO_TOO_LARGE);
   const form = new FormData();
   form.append("id_user", String(Preferences.getInt()));
   form.append("user_cat", userCat);

@@ -5,7 +5,7 @@ import type { User } from "../model/user_model";
 import type { PickedImage } from "../platform/image_picker";
 import { tr } from "../service/localization_service";
 import { API } from "../utils/api";
-import { callApi, type Endpoint } from "../utils/backend_call";
+import { callApi, type Endpoint, GENERIC_ERROR } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
 import { isJsonObject, type JsonObject, stringifyJson, textOf } from "../utils/json";
 import { Navigation } from "../utils/navigation";
@@ -48,9 +48,10 @@ function replyText(reply: JsonObject, key: "message" | "error"): string {
 }
 
 function toastReply(reply: JsonObject, key: "message" | "error"): void {
-  // A reply without the text shows no empty toast.
+  // A success without its text shows no empty toast; a refusal without one still says that it failed.
   const text = replyText(reply, key);
   if (text !== "") ShowToastDialog.showToast(text);
+  else if (key === "error") ShowToastDialog.showToast(GENERIC_ERROR);
 }
 
 function dataText(reply: JsonObject, key: string): string {

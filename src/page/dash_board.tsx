@@ -90,7 +90,20 @@ const DrawerHeader = observer(function DrawerHeader({ controller }: { controller
       style={{ background: css(ConstantColors.primary), color: "#fff", padding: "calc(env(safe-area-inset-top, 0px) + 20px) 16px 16px" }}
     >
       <NetworkImage key={user.photoPath} src={user.photoPath} width={64} height={64} round />
-      <div style={{ marginTop: 12, fontWeight: 600, fontSize: 16 }}>{`${user.prenom} ${user.nom}`}</div>
+      {/* At most two lines, so a long name never pushes the entries down. */}
+      <div
+        className="drawer-name"
+        style={{
+          marginTop: 12,
+          fontWeight: 600,
+          fontSize: 16,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          overflowWrap: "anywhere",
+        }}
+      >{`${user.prenom} ${user.nom}`}</div>
       <div style={{ fontSize: 14, opacity: 0.95 }}>{user.email}</div>
     </div>
   );
