@@ -339,6 +339,28 @@ describe("against the sandbox", () => {
     expect(saved.map((f) => f.fav_name)).toEqual(["", "Home run"]);
   });
 
+  it.each([
+    ["a refused key", { success: null, rawBody: '{"status":"REQUEST_DENIED","rows":[]}' }, null],
+    ["no route", { rawBody: '{"status":"OK","rows":[{"elements":[{"status":"ZERO_RESULTS"}]}]}' }, null],
+    ["a body that is not JSON", { rawBody: "<html>busy</html>" }, "The distance reply is not a JSON object"],
+    [
+      "a distance that is no number",
+      { rawBody: '{"status":"OK","rows":[{"elements":[{"status":"OK","distance":{"value":"9"},"duration":{"text":"1 min"}}]}]}' },
+      "The distance reply does not read",
+    ],
+  ])("Continue with %s ends with the bar shown and nothing set", async (_, fault, toastText) => {
+    const h = page();
+    h.state.departureLatLong = at(STATION);
+    h.state.destinationLatLong = at(HOSPITAL);
+    h.controller.setConfirmVisible(true);
+    await sandbox.fault("maps/api/distancematrix/json", fault);
+    await h.flow.continueBooking();
+    expect(h.flow.sheet).toBeNull();
+    expect([h.controller.confirmVisible, h.controller.distance, h.controller.duration]).toEqual([true, 0, ""]);
+    expect(await sandbox.requests("user-pending-payment")).toHaveLength(0);
+    expect(overlay.content?.kind === "toast" ? overlay.content.text : null).toBe(toastText);
+  });
+
   it("shows the Mirvo dialog to a rider who owes, and opens no sheet", async () => {
     const h = page();
     const [id] = (

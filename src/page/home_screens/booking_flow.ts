@@ -235,18 +235,25 @@ export class BookingFlow {
     this.paymentSheet = null;
   }
 
-  /** The booking request's body: every value a text except the stops. */
-  bookingBody(driver: DriverData, fare: number): Record<string, unknown> {
-    const c = this.controller;
+  /** The trip's two ends as the requests write them. */
+  private ends(): { lat1: string; lng1: string; lat2: string; lng2: string } {
     const dep = this.page.departureLatLong;
     const dest = this.page.destinationLatLong;
-    const age = (k: number) => c.addChildList[k]?.ageController.text ?? "";
     return {
-      user_id: String(Preferences.getInt()),
       lat1: dep ? doubleText(dep.latitude) : "",
       lng1: dep ? doubleText(dep.longitude) : "",
       lat2: dest ? doubleText(dest.latitude) : "",
       lng2: dest ? doubleText(dest.longitude) : "",
+    };
+  }
+
+  /** The booking request's body: every value a text except the stops. */
+  bookingBody(driver: DriverData, fare: number): Record<string, unknown> {
+    const c = this.controller;
+    const age = (k: number) => c.addChildList[k]?.ageController.text ?? "";
+    return {
+      user_id: String(Preferences.getInt()),
+      ...this.ends(),
       cout: doubleText(fare),
       distance: doubleText(c.distance),
       distance_unit: Constant.distanceUnit,
@@ -285,14 +292,9 @@ export class BookingFlow {
   }
 
   favouriteBody(): Record<string, string> {
-    const dep = this.page.departureLatLong;
-    const dest = this.page.destinationLatLong;
     return {
       id_user_app: String(Preferences.getInt()),
-      lat1: dep ? doubleText(dep.latitude) : "",
-      lng1: dep ? doubleText(dep.longitude) : "",
-      lat2: dest ? doubleText(dest.latitude) : "",
-      lng2: dest ? doubleText(dest.longitude) : "",
+      ...this.ends(),
       distance: doubleText(this.controller.distance),
       distance_unit: Constant.distanceUnit,
       depart_name: this.page.departureController.text,
