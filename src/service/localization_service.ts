@@ -20,7 +20,10 @@ type AsWritten =
   | "Paid"
   | "Add Review"
   | "Where do you want to go ?"
-  | "Submit complaint";
+  | "Submit complaint"
+  | "Cancel Ride"
+  | "OTP : "
+  | "Report submitted";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.
 const loaders: Readonly<Record<string, () => Promise<Table>>> = {

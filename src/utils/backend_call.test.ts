@@ -192,6 +192,42 @@ describe("a back-end call judges its reply", () => {
   });
 });
 
+describe("a contract that names the failures that reach its caller", () => {
+  const cases: { name: string; fault?: Record<string, unknown>; outcome: "value" | "nothing" | "throws"; after: string | RegExp }[] = [
+    { name: "success yields the reply", outcome: "value", after: "nothing" },
+    {
+      name: "the failure word toasts its error and yields nothing",
+      fault: { success: "Failed" },
+      outcome: "nothing",
+      after: "toast: Wrong thing",
+    },
+    { name: "another word toasts and throws", fault: { success: "nope" }, outcome: "throws", after: `toast: ${GENERIC_ERROR}` },
+    { name: "another status toasts and throws", fault: { status: 500 }, outcome: "throws", after: `toast: ${GENERIC_ERROR}` },
+    {
+      name: "a body that is not JSON throws without a toast",
+      fault: { rawBody: "<html>oops</html>" },
+      outcome: "throws",
+      after: "nothing",
+    },
+    {
+      name: "a JSON body that is no object toasts its error and yields nothing",
+      fault: { rawBody: "[1,2]" },
+      outcome: "nothing",
+      after: "toast: TypeError: The reply is not a JSON object",
+    },
+    { name: "a dropped connection toasts its message and yields nothing", fault: { drop: true }, outcome: "nothing", after: /^toast: \S/ },
+  ];
+  it.each(cases)("$name", async (c) => {
+    if (c.fault) await sandbox.fault("probe", c.fault);
+    const call = callApi(contract({ throws: ["unexpected", "notJson"] }), { body: { value: "x" } });
+    if (c.outcome === "throws") await expect(call).rejects.toBeInstanceOf(ApiError);
+    else expect((await call).ok).toBe(c.outcome === "value");
+    const after = shown();
+    if (typeof c.after === "string") expect(after).toBe(c.after);
+    else expect(after).toMatch(c.after);
+  });
+});
+
 describe("a GET's parameters", () => {
   it("are encoded, so no value changes the query", async () => {
     const r = await callApi(

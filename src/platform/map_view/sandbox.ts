@@ -140,6 +140,7 @@ class LeafletMapView implements MapView {
       if (el) {
         el.dataset.markerKey = key;
         el.dataset.markerTitle = spec.title;
+        el.dataset.markerPosition = `${spec.position.latitude},${spec.position.longitude}`;
         el.title = spec.title;
         el.setAttribute("aria-label", spec.title);
       }
