@@ -116,7 +116,7 @@ test.describe("the route view", () => {
     await expect(driverMarker(page, ride)).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath("route-view-confirmed.png") });
     await page.locator(view).getByRole("button", { name: "Chat" }).click();
-    // The chat screen is found by its stack slot, as the chat's own journeys find it.
+    // The chat is a real page now, marked by the navigator's route attribute as every pushed screen is.
     await expect(page.locator('[data-route="ConversationScreen"]')).toBeVisible();
   });
 
