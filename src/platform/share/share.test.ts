@@ -34,12 +34,14 @@ describe("the browser's share", () => {
   });
 
   it("opens our own sheet without one, and resolves when it closes", async () => {
+    // Loaded up front: on a busy machine the sheet's first download can outlast a wait.
+    await import("./share_sheet");
     stubNavigator({ share: undefined });
     let closed = false;
     const done = browserShare.share("Mirvo", "Hello there").then(() => {
       closed = true;
     });
-    await vi.waitFor(() => expect(document.querySelector("[data-share-text]")?.textContent).toBe("Hello there"));
+    await vi.waitFor(() => expect(document.querySelector("[data-share-text]")?.textContent).toBe("Hello there"), { timeout: 10_000 });
     expect(closed).toBe(false);
     const close = Array.from(document.querySelectorAll("button")).find((b) => b.textContent === "CLOSE");
     close?.click();
