@@ -498,6 +498,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     dataDir: process.env.SANDBOX_DATA,
     quiet: process.env.SANDBOX_QUIET === "1",
     driver: process.env.SANDBOX_DRIVER === "manual" ? "manual" : "auto",
+  }).catch((e: unknown) => {
+    if ((e as { code?: string }).code !== "EADDRINUSE") throw e;
+    console.error(`Port ${port} is already in use: stop what runs there, or pick another port, e.g. PORT=${port + 1} npm start`);
+    process.exit(1);
   });
   console.log(`Dravello is running on the sandbox: ${sandbox.url}`);
   const stop = () => void sandbox.close().then(() => process.exit(0));
