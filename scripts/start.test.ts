@@ -14,7 +14,10 @@ afterAll(() => new Promise<void>((resolve) => taken.close(() => resolve())));
 
 describe("npm start", () => {
   it("on a taken port ends with one line naming the port and PORT=", () => {
-    const r = spawnSync("node", ["scripts/start.mjs"], { env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" }, encoding: "utf8" });
+    const r = spawnSync("node", ["scripts/start.mjs"], {
+      env: { ...process.env, PORT: String(port), HOST: "127.0.0.1" },
+      encoding: "utf8",
+    });
     expect(r.status).toBe(1);
     expect(r.stdout).toBe("");
     const lines = r.stderr.trim().split("\n");

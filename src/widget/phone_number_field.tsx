@@ -1,4 +1,5 @@
 import { type CSSProperties, useMemo, useState } from "react";
+import { onEnterKey } from "../themes/form";
 import { Colors } from "../themes/colors";
 import { ConstantColors, css } from "../themes/constant_colors";
 import { flagUrl, formatNational, internationalNumber, isValidNational, PHONE_COUNTRIES, type PhoneCountry } from "./phone_countries";
@@ -62,9 +63,7 @@ export function PhoneNumberField({
             setText(next);
             report(country, next);
           }}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") e.currentTarget.blur();
-          }}
+          onKeyDown={onEnterKey}
         />
       </div>
       {showError && (

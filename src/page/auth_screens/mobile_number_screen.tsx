@@ -1,3 +1,4 @@
+import { ScreenForm } from "../../themes/form";
 import { observer } from "mobx-react-lite";
 import { PhoneNumberController } from "../../controller/phone_number_controller";
 import { ShowToastDialog } from "../../constant/show_toast_dialog";
@@ -23,7 +24,9 @@ export const MobileNumberScreen = observer(function MobileNumberScreen({ isLogin
     <AuthPage name="MobileNumberScreen">
       <BackSquare onPress={() => Navigation.back()} />
       <AuthTitle text={tr(isLogin ? "Login Phone" : "Signup Phone")} />
-      <PhoneNumberField hintText={tr("Phone Number")} onChanged={(number, valid) => controller.setNumber(number, valid)} />
+      <ScreenForm onSubmit={send}>
+        <PhoneNumberField hintText={tr("Phone Number")} onChanged={(number, valid) => controller.setNumber(number, valid)} />
+      </ScreenForm>
       {ButtonThem.buildButton(ConstantColors.primary, send, tr("Continue"), Colors.white, { btnHeight: 50 })}
       {ButtonThem.buildButton(
         ConstantColors.yellow,

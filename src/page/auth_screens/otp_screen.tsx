@@ -1,3 +1,4 @@
+import { ScreenForm } from "../../themes/form";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { PhoneNumberController } from "../../controller/phone_number_controller";
@@ -27,7 +28,9 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, verification
     <AuthPage name="OtpScreen">
       <BackSquare onPress={() => Navigation.back()} />
       <AuthTitle text={tr("Enter OTP")} />
-      <PinCodeField controller={otpController} length={6} label={tr("Enter OTP")} />
+      <ScreenForm onSubmit={done}>
+        <PinCodeField controller={otpController} length={6} label={tr("Enter OTP")} />
+      </ScreenForm>
       {ButtonThem.buildButton(ConstantColors.primary, done, tr("done"), Colors.white, { btnHeight: 50 })}
     </AuthPage>
   );
