@@ -39,7 +39,7 @@ export function PhoneNumberField({
       <div className="phone-field-box" style={box}>
         <button
           type="button"
-          className="phone-country"
+          className="phone-country tap-area"
           aria-label={`Country: ${country.name} +${country.dial}`}
           onClick={() => setPicking(true)}
         >

@@ -92,7 +92,7 @@ export const LoginScreen = Object.assign(
         {ButtonThem.buildButton(primary, () => void signIn(), tr("log in"), Colors.white, { btnHeight: 50 })}
         <button
           type="button"
-          className="auth-link"
+          className="auth-link tap-target"
           style={{ color: css(primary) }}
           onClick={() => Navigation.push("ForgotPasswordScreen", {})}
         >

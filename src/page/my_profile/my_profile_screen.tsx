@@ -103,7 +103,7 @@ const Photo = observer(function Photo({ path, onEdit }: { path: string; onEdit: 
           <Icon name="error" size={32} color="#9e9e9e" />
         </div>
       )}
-      <button type="button" className="profile-photo-edit" aria-label="Change photo" onClick={onEdit}>
+      <button type="button" className="profile-photo-edit tap-area" aria-label="Change photo" onClick={onEdit}>
         <Icon name="edit" size={18} color="#000" />
       </button>
     </div>
