@@ -1,3 +1,4 @@
+import { usePreloadScreens } from "../routes";
 import { observer } from "mobx-react-lite";
 import { ForgotPasswordController, sendEmailBody } from "../../controller/forgot_password_controller";
 import { tr } from "../../service/localization_service";
@@ -17,6 +18,7 @@ const statics = { _formKey: new FormKey(), _emailTextEditController: new TextEdi
 export const ForgotPasswordScreen = Object.assign(
   observer(function ForgotPasswordScreen() {
     const controller = useController(ForgotPasswordController, () => new ForgotPasswordController());
+    usePreloadScreens("ForgotPasswordOtpScreen");
     const email = statics._emailTextEditController;
     const send = () =>
       controller.taps.run(async () => {

@@ -1,3 +1,4 @@
+import { usePreloadScreens } from "../routes";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
@@ -36,6 +37,7 @@ const statics = {
 export const LoginScreen = Object.assign(
   observer(function LoginScreen() {
     const controller = useController(LoginController, () => new LoginController());
+    usePreloadScreens("MobileNumberScreen", "ForgotPasswordScreen", "DashBoard", "AddProfilePhotoScreen");
     const form = statics._loginFormKey;
     const email = statics._phoneController;
     const password = statics._passwordController;

@@ -1,3 +1,4 @@
+import { usePreloadScreens } from "../routes";
 import { ScreenForm } from "../../themes/form";
 import { observer } from "mobx-react-lite";
 import { PhoneNumberController } from "../../controller/phone_number_controller";
@@ -13,6 +14,7 @@ import { AuthPage, AuthTitle, BackSquare, hideKeyboard } from "./auth_parts";
 
 export const MobileNumberScreen = observer(function MobileNumberScreen({ isLogin }: { isLogin: boolean }) {
   const controller = useController(PhoneNumberController, () => new PhoneNumberController());
+  usePreloadScreens("OtpScreen");
   const send = () =>
     void controller.taps.run(async () => {
       hideKeyboard();

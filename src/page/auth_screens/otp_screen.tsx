@@ -1,3 +1,4 @@
+import { usePreloadScreens } from "../routes";
 import { ScreenForm } from "../../themes/form";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -15,6 +16,7 @@ import { AuthPage, AuthTitle, BackSquare, hideKeyboard } from "./auth_parts";
 export const OtpScreen = observer(function OtpScreen({ phoneNumber, verificationId }: { phoneNumber: string; verificationId: string }) {
   // While the phone-number screen is open this is its controller.
   const controller = useController(PhoneNumberController, () => new PhoneNumberController());
+  usePreloadScreens("SignupScreen", "DashBoard");
   const [otpController] = useState(() => new TextEditingController());
   const screen = useScreen();
   const done = () => {

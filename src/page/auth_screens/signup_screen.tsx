@@ -1,3 +1,4 @@
+import { usePreloadScreens } from "../routes";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { storeUser } from "../../controller/login_controller";
@@ -19,6 +20,7 @@ const required = (text: string) => (text === "" ? tr("required") : null);
 export const SignupScreen = Object.assign(
   observer(function SignupScreen({ phoneNumber, phoneProof }: { phoneNumber: string; phoneProof: string }) {
     const controller = useController(SignUpController, () => new SignUpController());
+    usePreloadScreens("AddProfilePhotoScreen", "DashBoard");
     const [fields] = useState(() => ({
       firstname: new TextEditingController(),
       lastname: new TextEditingController(),
