@@ -12,6 +12,8 @@ import type { PhoneAuth } from "./phone_auth";
 import type { VideoCompressor } from "./video_compressor";
 import type { Push } from "./push";
 import type { WhatsAppShare } from "./whatsapp_share";
+import type { Clipboard } from "./clipboard";
+import type { Share } from "./share";
 
 /** Every outside party that exists only as an SDK or a device feature. */
 export interface PlatformServices {
@@ -30,6 +32,9 @@ export interface PlatformServices {
   /** Chat media: loaded with the chat page only. */
   fileStorage: () => Promise<FileStorage>;
   videoCompressor: () => Promise<VideoCompressor>;
+  /** Loaded with the first page that copies or shares. */
+  clipboard: () => Promise<Clipboard>;
+  share: () => Promise<Share>;
 }
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -77,6 +82,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       localNotifications: notes.deviceNotifications,
       fileStorage: once(async () => (await import("./file_storage/firebase")).createFirebaseFileStorage()),
       videoCompressor: async () => (await import("./video_compressor/device")).deviceVideoCompressor,
+      clipboard: async () => (await import("./clipboard/device")).deviceClipboard,
+      share: async () => (await import("./share/device")).deviceShare,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
@@ -113,6 +120,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
         }),
       ),
       videoCompressor: async () => (await import("./video_compressor/sandbox")).sandboxVideoCompressor,
+      clipboard: async () => (await import("./clipboard/sandbox")).browserClipboard,
+      share: async () => (await import("./share/sandbox")).browserShare,
     };
   }
   return services;
