@@ -22,13 +22,16 @@ async function expectTappable(target: Locator): Promise<void> {
   const area = await tapArea(target);
   expect(area.width, "width").toBeGreaterThanOrEqual(44);
   expect(area.height, "height").toBeGreaterThanOrEqual(44);
-  // A tap at the area's edge, just outside the drawn box, still lands on the control.
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2 - 21;
-  const hit = await target
-    .page()
-    .evaluate(([x, yy]) => document.elementFromPoint(x, yy)?.closest("button") ?? null, [box.x + box.width / 2, y] as const);
-  expect(hit).not.toBeNull();
+  // A tap at the area's edge, just outside the drawn box, still lands on the control itself.
+  await expect
+    .poll(() =>
+      target.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2 - 21);
+        return hit !== null && (hit === el || el.contains(hit));
+      }),
+    )
+    .toBe(true);
 }
 
 async function toLogin(page: Page): Promise<void> {
