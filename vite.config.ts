@@ -31,8 +31,19 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+/** The push service worker, built beside the app and served at the site root, where Firebase expects it. */
+function messagingWorker(): Plugin {
+  return {
+    name: "dravello:messaging-worker",
+    apply: "build",
+    buildStart() {
+      this.emitFile({ type: "chunk", id: "src/platform/push/messaging_sw.ts", fileName: "firebase-messaging-sw.js" });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicReactTreeShaking()],
+  plugins: [react(), ionicReactTreeShaking(), messagingWorker()],
   build: {
     target: "es2022",
     sourcemap: false,

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { benchLiveTrip } from "./bench_live.mjs";
 import { chromiumPath } from "./chromium_path.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -18,7 +19,7 @@ writeFileSync("dist/bench-blank.html", "<!doctype html><html><head><title>blank<
 
 const dataDir = mkdtempSync(join(tmpdir(), "dravello-bench-"));
 const server = spawn("node", ["--import", "tsx", "sandbox/server.ts"], {
-  env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1" },
+  env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1", SANDBOX_DRIVER: "manual" },
   stdio: ["ignore", "pipe", "inherit"],
 });
 const url = await new Promise((resolve, reject) => {
@@ -93,6 +94,13 @@ for (let i = 0; i < RUNS; i++) {
   app.push(r.ms);
   assets = r.assets;
 }
+let live;
+try {
+  live = await benchLiveTrip(browser, url);
+} catch (e) {
+  live = [`\nLive trip: failed: ${e instanceof Error ? e.message : String(e)}`];
+  process.exitCode = 1;
+}
 await browser.close();
 // The home map's own figures, measured against the same sandbox.
 const homeMap = spawnSync("node", ["--import", "tsx", "scripts/bench_home_map.ts", url], { stdio: "inherit" });
@@ -112,4 +120,5 @@ const a = median(app);
 console.log(
   `  time to first screen less the 3 s wait: ${a.toFixed(0)} ms; blank page: ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(1)}x (target 5x)`,
 );
+for (const line of live) console.log(line);
 if (homeMap.status !== 0) process.exitCode = 1;
