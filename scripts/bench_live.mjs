@@ -109,11 +109,12 @@ export async function benchLiveTrip(browser, url) {
       for (const r of records) {
         if (r.attributeName === "data-marker-position" && r.target.dataset.markerKey?.startsWith("driver:")) {
           console.timeStamp("bench:moved");
-          console.debug("bench:moved");
+          // Told to the bench in a task of its own, so the telling is not measured as the update's work.
+          setTimeout(() => console.debug("bench:moved"), 0);
         }
         if (r.attributeName === "data-points" && r.target.dataset.lineId === "poly") {
           console.timeStamp("bench:route");
-          console.debug("bench:route");
+          setTimeout(() => console.debug("bench:route"), 0);
         }
       }
     }).observe(view, { attributes: true, subtree: true, attributeFilter: ["data-marker-position", "data-points"] });
@@ -161,18 +162,41 @@ export async function benchLiveTrip(browser, url) {
     .filter((e) => e.name === "TimeStamp" && /bench:(moved|route)/.test(e.args?.data?.message ?? ""))
     .map((e) => ({ ts: e.ts, kind: e.args.data.message }))
     .sort((a, b) => a.ts - b.ts);
-  const tasks = events.filter(
-    (e) => e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && mains.has(`${e.pid}:${e.tid}`),
-  );
-  const busy = (from, to) => tasks.filter((t) => t.ts > from && t.ts <= to).reduce((s, t) => s + t.dur / 1000, 0);
+  // Top-level tasks can nest (the scheduler's and the task runner's): they are merged into busy intervals first.
+  const raw = events
+    .filter((e) => e.ph === "X" && (e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask") && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => [e.ts, e.ts + e.dur])
+    .sort((a, b) => a[0] - b[0]);
+  const busyIntervals = [];
+  for (const [a, b] of raw) {
+    const last = busyIntervals[busyIntervals.length - 1];
+    if (last && a < last[1]) last[1] = Math.max(last[1], b);
+    else busyIntervals.push([a, b]);
+  }
+  const busy = (from, to) => busyIntervals.reduce((s, [a, b]) => s + Math.max(0, Math.min(b, to) - Math.max(a, from)), 0) / 1000;
+  const taskAt = (ts) => {
+    const hit = busyIntervals.find(([a, b]) => a <= ts && ts <= b);
+    return hit ? (hit[1] - hit[0]) / 1000 : 0;
+  };
   const markerMs = [];
   const routeMs = [];
-  let prev = marks.length > 0 ? marks[0].ts - 1 : 0;
+  const totalMs = [];
+  // What the marker's task spends its time on, by the trace's own event names (the heaviest first).
+  const inside = new Map();
+  const markerTasks = marks
+    .filter((m) => m.kind === "bench:moved")
+    .map((m) => busyIntervals.find(([a, b]) => a <= m.ts && m.ts <= b))
+    .filter(Boolean);
+  for (const e of events) {
+    if (e.ph !== "X" || !mains.has(`${e.pid}:${e.tid}`) || e.name.includes("RunTask")) continue;
+    if (markerTasks.some(([a, b]) => e.ts >= a && e.ts < b)) inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000);
+  }
   for (let i = 0; i + 1 < marks.length; i++) {
     if (marks[i].kind !== "bench:moved" || marks[i + 1].kind !== "bench:route") continue;
-    markerMs.push(busy(prev, marks[i].ts));
-    routeMs.push(busy(marks[i].ts, marks[i + 1].ts));
-    prev = marks[i + 1].ts;
+    markerMs.push(taskAt(marks[i].ts));
+    routeMs.push(taskAt(marks[i + 1].ts));
+    const next = marks.slice(i + 2).find((m) => m.kind === "bench:moved");
+    if (next) totalMs.push(busy(marks[i].ts - 1, next.ts - 1));
   }
 
   // Opening and closing the page again and again leaves no map, listener or subscription behind.
@@ -203,10 +227,17 @@ export async function benchLiveTrip(browser, url) {
   log(`\nLive trip: an "on ride" route view, ${ROUTE_POINTS}-point routes, ${STEPS} simulator steps, 4x CPU slow-down (from a trace)`);
   log(`  updates measured: ${markerMs.length}`);
   log(
-    `  arrival time applied, marker moved: median ${percentile(markerMs, 0.5)?.toFixed(2)} ms, p95 ${percentile(markerMs, 0.95)?.toFixed(2)} ms (target median 2 ms)`,
+    `  the task that applies the arrival time and moves the marker: median ${percentile(markerMs, 0.5)?.toFixed(2)} ms, p95 ${percentile(markerMs, 0.95)?.toFixed(2)} ms (target median 2 ms)`,
   );
   log(
-    `  route reply applied, line redrawn: median ${percentile(routeMs, 0.5)?.toFixed(2)} ms, p95 ${percentile(routeMs, 0.95)?.toFixed(2)} ms (target 16 ms)`,
+    `  the task that applies the route and redraws the line: median ${percentile(routeMs, 0.5)?.toFixed(2)} ms, p95 ${percentile(routeMs, 0.95)?.toFixed(2)} ms (target 16 ms)`,
+  );
+  log(
+    `  all main-thread work of one update (both replies, their frames, the socket): median ${percentile(totalMs, 0.5)?.toFixed(2)} ms, p95 ${percentile(totalMs, 0.95)?.toFixed(2)} ms`,
+  );
+  const heaviest = [...inside].sort((x, y) => y[1] - x[1]).slice(0, 4);
+  log(
+    `  in the marker's task, per update: ${heaviest.map(([n, ms]) => `${n} ${(ms / Math.max(1, markerMs.length)).toFixed(2)} ms`).join(", ")}`,
   );
   log(`  after ${EARLY} updates: ${fmt(snapshots.early)}`);
   log(`  after ${STEPS} updates: ${fmt(snapshots[STEPS])}`);
