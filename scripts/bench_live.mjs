@@ -1,8 +1,13 @@
-// The live trip's share of `npm run bench`: an "on ride" route view whose every Directions route has 500 points,
+// The live trip's part of `npm run bench`, run by bench.mjs against its sandbox:
+//   node --import tsx scripts/bench_live.mjs <sandbox url>
+// In headless chromium: an "on ride" route view whose every Directions route has 500 points,
 // driven through 1,000 positions written by the simulated driver. From a trace at 4x CPU slow-down it reports the
 // main-thread time of each applied update, split into the arrival-time step (the marker moves) and the route step
 // (the line is redrawn); then the heap after a forced GC and the DOM node and listener counts after 100 and 1,000
 // updates, and the same after opening and closing the page 20 times.
+
+import { chromium } from "@playwright/test";
+import { chromiumPath } from "./chromium_path.mjs";
 
 const STEPS = Number(process.env.BENCH_LIVE_STEPS ?? 1000);
 const ROUTE_POINTS = 500;
@@ -78,7 +83,7 @@ async function readTrace(cdp) {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-export async function benchLiveTrip(browser, url) {
+async function benchLiveTrip(browser, url) {
   await control(url, "POST", "/__sandbox/maps-route", { points: ROUTE_POINTS });
   const rider = await control(url, "GET", "/__sandbox/rider?email=rider%40dravello.test");
   const { ids } = await control(url, "POST", "/__sandbox/rides", {
@@ -244,4 +249,23 @@ export async function benchLiveTrip(browser, url) {
   log(`  page closed: ${fmt(before)}, ${before.maps} maps, ${before.listens} live listeners on the sandbox`);
   log(`  after 20 more openings and closings: ${fmt(after)}, ${after.maps} maps, ${after.listens} live listeners on the sandbox`);
   return out;
+}
+
+const url = process.argv[2];
+if (!url) throw new Error("usage: bench_live.mjs <sandbox url>");
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
+});
+try {
+  for (const line of await benchLiveTrip(browser, url)) console.log(line);
+} finally {
+  await browser.close();
 }

@@ -394,8 +394,9 @@ describe("the profile page's changes", () => {
   it('a photo answered with another word toasts "Uploaded!" then the error, and changes nothing', async () => {
     replies.set("user-photo", { success: "Failed", error: "Too dark", message: "", data: null });
     const { c } = profile();
-    const reply = await c.uploadPhoto(picked(3, "a.jpg"));
-    expect(reply?.success).toBe("Failed");
+    const outcome = await c.uploadPhoto(picked(3, "a.jpg"));
+    expect(outcome?.kind).toBe("refused");
+    expect(outcome?.reply.success).toBe("Failed");
     expect(toast()).toBe("Uploaded!");
     replies.set("user-photo", { success: "Failed", error: "Too dark", message: "", data: null });
     await c.sendPhoto(picked(3, "a.jpg"));

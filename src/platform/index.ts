@@ -1,7 +1,7 @@
-import { config } from "../config";
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
+import { lazyDocumentStore } from "./document_store/lazy";
 import type { FileStorage } from "./file_storage";
 import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
@@ -13,6 +13,8 @@ import type { PhoneAuth } from "./phone_auth";
 import type { VideoCompressor } from "./video_compressor";
 import type { Push } from "./push";
 import type { WhatsAppShare } from "./whatsapp_share";
+import type { Clipboard } from "./clipboard";
+import type { Share } from "./share";
 
 /** Every outside party that exists only as an SDK or a device feature. */
 export interface PlatformServices {
@@ -31,6 +33,9 @@ export interface PlatformServices {
   /** Chat media: loaded with the chat page only. */
   fileStorage: () => Promise<FileStorage>;
   videoCompressor: () => Promise<VideoCompressor>;
+  /** Loaded with the first page that copies or shares. */
+  clipboard: () => Promise<Clipboard>;
+  share: () => Promise<Share>;
 }
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -46,12 +51,13 @@ let services: PlatformServices | undefined;
 /** Picks the adapters of this build; device adapters are loaded only in a device build. */
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
-  if (config.platform === "device") {
-    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
+  // Tested on the build setting itself (not SANDBOX_BUILD): only then does the bundler leave the other branch's
+  // adapters out of the build altogether.
+  if (import.meta.env.VITE_PLATFORM === "device") {
+    const [kv, fb, push, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
-      import("./document_store/firestore"),
       import("./location/device"),
       import("./geocoder/device"),
       import("./phone_auth/device"),
@@ -61,8 +67,12 @@ export async function loadPlatform(): Promise<PlatformServices> {
     let store: DocumentStore | undefined;
     services = {
       keyValueStore: kv.createSecureStore(),
+      // Firestore's SDK loads with the first live document, not with the shell.
       documentStore: () => {
-        store ??= docs.createFirestoreStore();
+        store ??= lazyDocumentStore(async () => {
+          await fb.deviceFirebase.initializeApp();
+          return (await import("./document_store/firestore")).createFirestoreStore();
+        });
         return store;
       },
       firebase: fb.deviceFirebase,
@@ -76,6 +86,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       localNotifications: notes.deviceNotifications,
       fileStorage: once(async () => (await import("./file_storage/firebase")).createFirebaseFileStorage()),
       videoCompressor: async () => (await import("./video_compressor/device")).deviceVideoCompressor,
+      clipboard: async () => (await import("./clipboard/device")).deviceClipboard,
+      share: async () => (await import("./share/device")).deviceShare,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
@@ -112,6 +124,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
         }),
       ),
       videoCompressor: async () => (await import("./video_compressor/sandbox")).sandboxVideoCompressor,
+      clipboard: async () => (await import("./clipboard/sandbox")).browserClipboard,
+      share: async () => (await import("./share/sandbox")).browserShare,
     };
   }
   return services;

@@ -1,7 +1,7 @@
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { API } from "./api";
 import { refusalText } from "../model/record_json";
-import { isJsonObject, type JsonObject, type JsonValue, parseJson } from "./json";
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, textOf } from "./json";
 import { signOut } from "./session";
 
 export const GENERIC_ERROR = "Something want wrong. Please try again later";
@@ -15,6 +15,8 @@ export interface Endpoint<T> {
   headers: "auth" | "user";
   /** The word that means success; null when HTTP 200 alone decides. */
   successWord: string | null;
+  /** The success word matches in any letter case, the reply's word read as text. */
+  successWordAnyCase?: boolean;
   /** The word that means a refusal the back-end explains in `error`. */
   failureWord?: string;
   /** On the failure word: toast the reply's `error` (default) or stay quiet. */
@@ -36,6 +38,20 @@ export interface Endpoint<T> {
    * read: a reply that does not read fails with the reading's error whatever its word.
    */
   readFirst?: boolean;
+}
+
+/** A reply that HTTP 200 let through, told apart by its word: "done" with the contract's word, "refused" with any other. */
+export type WordOutcome = { kind: "done" | "refused"; reply: JsonObject };
+
+/** An endpoint whose call succeeds on HTTP 200 alone; its word only tells a done change from a refused one. */
+export function wordOutcomeEndpoint(name: string, method: "GET" | "POST", word: string): Endpoint<WordOutcome> {
+  return {
+    name,
+    method,
+    headers: "user",
+    successWord: null,
+    result: (reply) => ({ kind: reply.success === word ? "done" : "refused", reply }),
+  };
 }
 
 export type ApiFailure =
@@ -155,7 +171,11 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
 
   const word = reply.success;
   const statusOk = endpoint.checkStatus === false || status === 200;
-  const succeeded = statusOk && (endpoint.successWord === null || word === endpoint.successWord);
+  const wordMatches =
+    endpoint.successWord === null ||
+    word === endpoint.successWord ||
+    (endpoint.successWordAnyCase === true && word !== undefined && textOf(word).toLowerCase() === endpoint.successWord.toLowerCase());
+  const succeeded = statusOk && wordMatches;
 
   if (succeeded) {
     try {
