@@ -110,3 +110,6 @@ const a = median(app);
 console.log(
   `  time to first screen less the 3 s wait: ${a.toFixed(0)} ms; blank page: ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(1)}x (target 5x)`,
 );
+
+// The rides list at scale, on the same build.
+await import("./bench_rides.mjs");
