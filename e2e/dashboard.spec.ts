@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, passStartupWait, test } from "./fixtures";
+import { SANDBOX_API_KEY } from "../sandbox/server";
 import { signInSeeded } from "./rider";
 
 const screen = (name: string) => `[data-screen="${name}"]`;
@@ -92,7 +93,8 @@ test.describe("the dashboard", () => {
     await sandbox.fault("payment-settings", { success: "Failed" });
     await signInSeeded(page, sandbox);
     await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
-    await expect.poll(async () => (await sandbox.requests("payment-settings")).length).toBe(1);
+    // The dashboard and the home map each ask for the settings in the background.
+    await expect.poll(async () => (await sandbox.requests("payment-settings")).length).toBe(2);
     await expect(page.locator(".app-toast")).toHaveCount(0);
     expect(await stored(page, "paymentSetting")).toBe("");
   });
@@ -236,5 +238,34 @@ test.describe("back on the dashboard", () => {
     await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
     await expect(page.getByText("Press Back button again to Exit")).toHaveCount(0);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
+  });
+});
+
+test.describe("the drawer header", () => {
+  test("a 400-character name takes at most two lines and keeps the first entry where it was", async ({ page, sandbox }) => {
+    const firstEntryTop = async () => {
+      await openDrawer(page);
+      return (await page.locator(".drawer-item").first().boundingBox())!.y;
+    };
+    await signInSeeded(page, sandbox);
+    const usual = await firstEntryTop();
+    const oneLine = (await page.locator(".drawer-name").boundingBox())!.height;
+
+    const { accesstoken } = await sandbox.get<{ accesstoken: string }>("/__sandbox/rider?email=rider%40dravello.test");
+    const long = `${"Anneliese ".repeat(39)}Annelies`;
+    expect(long).toHaveLength(398);
+    const res = await fetch(`${sandbox.url}/admin-panel/api/v1/user-pre-name`, {
+      method: "POST",
+      headers: { "content-type": "application/json", apikey: SANDBOX_API_KEY, accesstoken },
+      body: JSON.stringify({ id_user: "1", user_cat: "customer", prenom: long }),
+    });
+    expect(((await res.json()) as { success: string }).success).toBe("success");
+    await signInSeeded(page, sandbox);
+    await expect(page.locator(".drawer-name")).toContainText("Anneliese");
+    expect(await firstEntryTop()).toBe(usual + oneLine);
+    const name = page.locator(".drawer-name");
+    expect((await name.boundingBox())!.height).toBeLessThanOrEqual(2 * oneLine + 1);
+    expect(await name.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath("drawer-long-name.png") });
   });
 });

@@ -133,7 +133,7 @@ test.describe("the rides list", () => {
     test(`a ${statut} card opens the route view with that type`, async ({ page, sandbox }) => {
       await openRides(page, sandbox);
       await page.locator(`${cards}[data-statut="${statut}"] .ride-route`).click();
-      await expect(page.locator('[data-screen="RouteViewScreen"] [data-detail]')).toHaveText(statut);
+      await expect(page.locator('[data-screen="RouteViewScreen"] .route-view-type')).toHaveText(statut);
     });
   }
 

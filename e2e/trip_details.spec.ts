@@ -94,7 +94,8 @@ test.describe("the trip details", () => {
     await page.locator(`${details} [aria-label=call]`).click();
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(["tel:+14165550103"]);
     await page.locator(`${details} [aria-label=chat]`).click();
-    await expect(page.locator('[data-screen="ConversationScreen"]')).toBeVisible();
+    await expect(page.locator('[data-route="ConversationScreen"]')).toBeVisible();
+    await expect(page.locator('[data-route="ConversationScreen"] .chat-app-bar-title')).toHaveText("Priya Nair");
   });
 
   test("in French the paid ride's button says PAYÉE", async ({ page, sandbox }) => {

@@ -94,6 +94,8 @@ for (let i = 0; i < RUNS; i++) {
   assets = r.assets;
 }
 await browser.close();
+// The home map's own figures, measured against the same sandbox.
+const homeMap = spawnSync("node", ["--import", "tsx", "scripts/bench_home_map.ts", url], { stdio: "inherit" });
 server.kill();
 rmSync(dataDir, { recursive: true, force: true });
 
@@ -110,6 +112,7 @@ const a = median(app);
 console.log(
   `  time to first screen less the 3 s wait: ${a.toFixed(0)} ms; blank page: ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(1)}x (target 5x)`,
 );
+if (homeMap.status !== 0) process.exitCode = 1;
 
 // The rides list at scale, on the same build.
 await import("./bench_rides.mjs");

@@ -393,6 +393,12 @@ export function createFirebaseWorld(options: {
         socketsDown = state === "down";
         return { ok: true, down: socketsDown };
       });
+      // Open sockets and the listeners they hold, to see that nothing is left behind.
+      app.get("/__sandbox/sockets", async () => ({
+        sockets: connections.size,
+        listens: [...connections].reduce((n, c) => n + c.listens.size, 0),
+        down: socketsDown,
+      }));
       app.get("/__sandbox/document", async (req, reply) => {
         const path = (req.query as { path?: string }).path;
         if (!isDocumentPath(path)) return reply.code(400).send({ error: "not a document path" });

@@ -26,6 +26,8 @@ function wholeNumber(text: string): number | undefined {
   return /^\d{1,2}$/.test(text.trim()) && Number(text) <= 20 ? Number(text) : undefined;
 }
 
+let locationUpdate: CollectionHandle | undefined;
+
 export class Constant {
   // Filled from the back-end's settings once they arrive; until then these keep the values below.
   static mapKey = "";
@@ -79,6 +81,12 @@ export class Constant {
   /** Opens the dialler with the number; anything that is not a phone number does nothing. */
   static makePhoneCall(phoneNumber: string): Promise<void> {
     return makePhoneCall(phoneNumber);
+  }
+
+  /** The drivers' live positions, made on first use and shared for the run. */
+  static get location_update(): CollectionHandle {
+    locationUpdate ??= platform().documentStore().collection("ride_location_update");
+    return locationUpdate;
   }
 
   /** The stored user, decoded afresh: each call returns an independent record. Fails when none is stored. */

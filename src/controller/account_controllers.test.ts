@@ -287,6 +287,25 @@ describe("the profile page's changes", () => {
     expect(refreshed()).toBe(0);
   });
 
+  it.each([
+    { name: "no error", reply: { success: "Failed", message: "", data: null } },
+    { name: "an empty error", reply: { success: "Failed", error: "", message: "", data: null } },
+    { name: "a null error", reply: { success: "error", error: null, message: "", data: null } },
+  ])("a refused name change with $name says it failed and keeps the old name", async ({ reply }) => {
+    replies.set("user-pre-name", reply);
+    const { c } = profile();
+    expect(await c.saveName("prenom", "Other")).toBe("close");
+    expect(toast()).toBe(GENERIC_ERROR);
+    expect(c.firstName).toBe("Dana");
+  });
+
+  it("a refused password change without an error text says it failed and stays", async () => {
+    replies.set("update-user-mdp", { success: "Failed", message: "", data: null });
+    const { c } = profile();
+    expect(await c.savePassword(DEMO_RIDER.password, "n3w-pass")).toBe("stay");
+    expect(toast()).toBe(GENERIC_ERROR);
+  });
+
   it("a name change for someone else's id is refused by the back-end", async () => {
     Preferences.setInt(2);
     const { c } = profile();
@@ -375,8 +394,9 @@ describe("the profile page's changes", () => {
   it('a photo answered with another word toasts "Uploaded!" then the error, and changes nothing', async () => {
     replies.set("user-photo", { success: "Failed", error: "Too dark", message: "", data: null });
     const { c } = profile();
-    const reply = await c.uploadPhoto(picked(3, "a.jpg"));
-    expect(reply?.success).toBe("Failed");
+    const outcome = await c.uploadPhoto(picked(3, "a.jpg"));
+    expect(outcome?.kind).toBe("refused");
+    expect(outcome?.reply.success).toBe("Failed");
     expect(toast()).toBe("Uploaded!");
     replies.set("user-photo", { success: "Failed", error: "Too dark", message: "", data: null });
     await c.sendPhoto(picked(3, "a.jpg"));

@@ -8,7 +8,7 @@ import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Navigation, navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
-import { AddPhotoController } from "./add_photo_controller";
+import { AddPhotoController, MAX_PHOTO_BYTES, PHOTO_TOO_LARGE } from "./add_photo_controller";
 import { LoginController, loginBody, storeUser } from "./login_controller";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 
@@ -66,6 +66,14 @@ describe("profile photo upload", () => {
       sent: 1,
     },
     { name: "a lower-case word", pick: PNG, fault: { success: "success" }, toast: "toast: null", sent: 1 },
+    // Over the back-end's limit: refused here with a clear word instead of an upload the back-end cuts off.
+    {
+      name: "a picture over 15 MB",
+      pick: new Uint8Array(MAX_PHOTO_BYTES + 1),
+      fault: undefined,
+      toast: `toast: ${PHOTO_TOO_LARGE}`,
+      sent: 0,
+    },
     { name: "a status that is not 200", pick: PNG, fault: { status: 500 }, toast: `toast: ${GENERIC_ERROR}`, sent: 1 },
   ])("$name: the rider stays, not signed in", async ({ pick, fault, toast, sent }) => {
     if (fault) await sandbox.fault("user-photo", fault);

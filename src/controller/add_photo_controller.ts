@@ -4,28 +4,27 @@ import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { refusalText } from "../model/record_json";
 import type { PickedImage } from "../platform/image_picker";
 import { tr } from "../service/localization_service";
-import { callApi, type Endpoint, PLEASE_WAIT } from "../utils/backend_call";
+import { callApi, PLEASE_WAIT, type WordOutcome, wordOutcomeEndpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
-import { isJsonObject, type JsonObject, stringifyJson } from "../utils/json";
+import { isJsonObject, stringifyJson } from "../utils/json";
 import { Preferences } from "../utils/preferences";
 import { openDashBoard } from "./login_controller";
 
-/** HTTP 200 alone decides; the caller judges the reply's word. The reply is read as UTF-8. */
-export const userPhotoEndpoint: Endpoint<JsonObject> = {
-  name: "user-photo",
-  method: "POST",
-  headers: "user",
-  successWord: null,
-  result: (reply) => reply,
-};
+/** HTTP 200 alone makes the call succeed; "Success" tells a stored photo from a refused one. The reply is read as UTF-8. */
+export const userPhotoEndpoint = wordOutcomeEndpoint("user-photo", "POST", "Success");
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The largest picture the back-end takes; a bigger one is refused here, before its upload. */
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+export const PHOTO_TOO_LARGE = "The photo is too large: choose one of at most 15 MB";
+
 /** The `user-photo` form: the user id, the category, then the picture as plain bytes. */
 export async function userPhotoForm(image: PickedImage, userCat: string): Promise<FormData> {
   const bytes = await image.read();
+  if (bytes.size > MAX_PHOTO_BYTES) throw new Error(PHOTO_TOO_LARGE);
   const form = new FormData();
   form.append("id_user", String(Preferences.getInt()));
   form.append("user_cat", userCat);
@@ -34,7 +33,7 @@ export async function userPhotoForm(image: PickedImage, userCat: string): Promis
 }
 
 /** Sends the picture; the reply when the status is 200, whatever its word, else nothing. */
-export async function uploadUserPhoto(image: PickedImage, userCat: string): Promise<JsonObject | null> {
+export async function uploadUserPhoto(image: PickedImage, userCat: string): Promise<WordOutcome | null> {
   ShowToastDialog.showLoader(PLEASE_WAIT);
   let form: FormData;
   try {
@@ -79,7 +78,7 @@ export class AddPhotoController extends BaseController {
     this.imagePath = image.path;
   }
 
-  uploadPhoto(): Promise<JsonObject | null> {
+  uploadPhoto(): Promise<WordOutcome | null> {
     const image = this.image;
     if (!image) return Promise.resolve(null);
     return uploadUserPhoto(image, this.userCat);
@@ -91,9 +90,10 @@ export class AddPhotoController extends BaseController {
       ShowToastDialog.showToast(tr("Please Choose Image"));
       return;
     }
-    const reply = await this.uploadPhoto();
-    if (reply === null) return;
-    if (reply.success !== "Success") {
+    const outcome = await this.uploadPhoto();
+    if (outcome === null) return;
+    const { reply } = outcome;
+    if (outcome.kind === "refused") {
       ShowToastDialog.showToast(refusalText(reply));
       return;
     }

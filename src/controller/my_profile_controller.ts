@@ -5,22 +5,18 @@ import type { User } from "../model/user_model";
 import type { PickedImage } from "../platform/image_picker";
 import { tr } from "../service/localization_service";
 import { API } from "../utils/api";
-import { callApi, type Endpoint } from "../utils/backend_call";
+import { callApi, type Endpoint, GENERIC_ERROR, type WordOutcome, wordOutcomeEndpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
 import { isJsonObject, type JsonObject, stringifyJson, textOf } from "../utils/json";
 import { Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { uploadUserPhoto } from "./add_photo_controller";
 
-// These replies are judged by the page: HTTP 200 alone makes a call succeed, whatever its word.
-function judgedByPage(name: string, method: "GET" | "POST" = "POST"): Endpoint<JsonObject> {
-  return { name, method, headers: "user", successWord: null, result: (reply) => reply };
-}
-
-export const userPreNameEndpoint = judgedByPage("user-pre-name");
-export const userNameEndpoint = judgedByPage("user-name");
-export const updatePasswordEndpoint = judgedByPage("update-user-mdp");
-export const userDeleteEndpoint = judgedByPage("user-delete", "GET");
+// HTTP 200 alone makes these calls succeed; the word (its case differs per endpoint) tells done from refused.
+export const userPreNameEndpoint = wordOutcomeEndpoint("user-pre-name", "POST", "success");
+export const userNameEndpoint = wordOutcomeEndpoint("user-name", "POST", "success");
+export const updatePasswordEndpoint = wordOutcomeEndpoint("update-user-mdp", "POST", "Success");
+export const userDeleteEndpoint = wordOutcomeEndpoint("user-delete", "GET", "success");
 
 /** What an open dialog does once its call has ended. */
 export type DialogOutcome = "stay" | "close";
@@ -48,9 +44,10 @@ function replyText(reply: JsonObject, key: "message" | "error"): string {
 }
 
 function toastReply(reply: JsonObject, key: "message" | "error"): void {
-  // A reply without the text shows no empty toast.
+  // A success without its text shows no empty toast; a refusal without one still says that it failed.
   const text = replyText(reply, key);
   if (text !== "") ShowToastDialog.showToast(text);
+  else if (key === "error") ShowToastDialog.showToast(GENERIC_ERROR);
 }
 
 function dataText(reply: JsonObject, key: string): string {
@@ -104,24 +101,24 @@ export class MyProfileController extends BaseController {
     });
   }
 
-  private async send(endpoint: Endpoint<JsonObject>, body: Record<string, string>): Promise<JsonObject | undefined> {
+  private async send(endpoint: Endpoint<WordOutcome>, body: Record<string, string>): Promise<WordOutcome | undefined> {
     const reply = await callApi(endpoint, { body });
     return reply.ok ? reply.value : undefined;
   }
 
-  updateFirstName(body: Record<string, string>): Promise<JsonObject | undefined> {
+  updateFirstName(body: Record<string, string>): Promise<WordOutcome | undefined> {
     return this.send(userPreNameEndpoint, body);
   }
 
-  updateLastName(body: Record<string, string>): Promise<JsonObject | undefined> {
+  updateLastName(body: Record<string, string>): Promise<WordOutcome | undefined> {
     return this.send(userNameEndpoint, body);
   }
 
-  updatePassword(body: Record<string, string>): Promise<JsonObject | undefined> {
+  updatePassword(body: Record<string, string>): Promise<WordOutcome | undefined> {
     return this.send(updatePasswordEndpoint, body);
   }
 
-  async deleteAccount(userId: number): Promise<JsonObject | undefined> {
+  async deleteAccount(userId: number): Promise<WordOutcome | undefined> {
     const reply = await callApi(userDeleteEndpoint, {
       query: [
         ["user_id", String(userId)],
@@ -132,7 +129,7 @@ export class MyProfileController extends BaseController {
   }
 
   /** The same `user-photo` request as the sign-in's photo screen, with this page's category. */
-  async uploadPhoto(image: PickedImage): Promise<JsonObject | undefined> {
+  async uploadPhoto(image: PickedImage): Promise<WordOutcome | undefined> {
     return (await uploadUserPhoto(image, this.userCat)) ?? undefined;
   }
 
@@ -143,9 +140,10 @@ export class MyProfileController extends BaseController {
       return "stay";
     }
     const body = { id_user: String(Preferences.getInt()), user_cat: this.userCat, [which]: typed };
-    const reply = which === "prenom" ? await this.updateFirstName(body) : await this.updateLastName(body);
-    if (!reply) return "stay";
-    if (reply.success !== "success") {
+    const outcome = which === "prenom" ? await this.updateFirstName(body) : await this.updateLastName(body);
+    if (!outcome) return "stay";
+    const { reply } = outcome;
+    if (outcome.kind === "refused") {
       toastReply(reply, "error");
       return "close";
     }
@@ -160,15 +158,15 @@ export class MyProfileController extends BaseController {
 
   /** Save in the password dialog, once its rules have passed. */
   async savePassword(current: string, next: string): Promise<DialogOutcome> {
-    const reply = await this.updatePassword({
+    const outcome = await this.updatePassword({
       id_user: String(Preferences.getInt()),
       user_cat: this.userCat,
       anc_mdp: current,
       new_mdp: next,
     });
-    if (!reply) return "stay";
-    if (reply.success !== "Success") {
-      toastReply(reply, "error");
+    if (!outcome) return "stay";
+    if (outcome.kind === "refused") {
+      toastReply(outcome.reply, "error");
       return "stay";
     }
     ShowToastDialog.showToast("Password change successfully");
@@ -177,10 +175,10 @@ export class MyProfileController extends BaseController {
 
   /** "Yes" in the delete confirmation. */
   async confirmDelete(): Promise<DialogOutcome> {
-    const reply = await this.deleteAccount(this.userId);
+    const outcome = await this.deleteAccount(this.userId);
     // Any other word: no toast, and the dialog stays.
-    if (reply?.success !== "success") return "stay";
-    toastReply(reply, "message");
+    if (outcome?.kind !== "done") return "stay";
+    toastReply(outcome.reply, "message");
     Preferences.clearSharPreference();
     // The session ends with the account: later calls must not carry the deleted rider's token.
     API.refreshToken();
@@ -191,9 +189,10 @@ export class MyProfileController extends BaseController {
 
   /** A picked photo is uploaded at once. */
   async sendPhoto(image: PickedImage): Promise<void> {
-    const reply = await this.uploadPhoto(image);
-    if (!reply) return;
-    if (reply.success !== "Success") {
+    const outcome = await this.uploadPhoto(image);
+    if (!outcome) return;
+    const { reply } = outcome;
+    if (outcome.kind === "refused") {
       toastReply(reply, "error");
       return;
     }

@@ -60,20 +60,30 @@ export class PhoneNumberController extends BaseController {
     this.isValid = isValid;
   }
 
-  /** Starts the verification; the code screen opens when the code is on its way. */
+  /**
+   * Starts the verification; the code screen opens when the code is on its way. Settles once the platform has
+   * answered (the code sent, a failure), so a tap held for it sends one code; at the latest when the time for
+   * reading the code has run out.
+   */
   async sendCode(phoneNumber: string): Promise<void> {
+    let answered!: () => void;
+    const answer = new Promise<void>((resolve) => {
+      answered = resolve;
+    });
     try {
       await this.phoneAuth.verifyPhoneNumber(
         { phoneNumber, timeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS },
         {
-          verificationCompleted: () => {},
-          codeAutoRetrievalTimeout: () => {},
+          verificationCompleted: () => answered(),
+          codeAutoRetrievalTimeout: () => answered(),
           codeSent: (verificationId) => {
+            answered();
             ShowToastDialog.closeLoader();
             if (this.closed) return;
             Navigation.push("OtpScreen", { phoneNumber, verificationId });
           },
           verificationFailed: (code) => {
+            answered();
             ShowToastDialog.closeLoader();
             ShowToastDialog.showToast(code === "invalid-phone-number" ? "The provided phone number is not valid." : code);
           },
@@ -82,7 +92,10 @@ export class PhoneNumberController extends BaseController {
     } catch {
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast("You have try many time please send otp after some time");
+      return;
     }
+    this.after(AUTO_RETRIEVAL_TIMEOUT_MS, answered);
+    await answer;
   }
 
   /**

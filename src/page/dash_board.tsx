@@ -1,11 +1,12 @@
 import { IonMenu } from "../widget/ion_menu";
 import { observer } from "mobx-react-lite";
-import { createElement, createRef, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
+import { createElement, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
 import { Constant } from "../constant/constant";
 import { DashBoardBackPress } from "../controller/dash_board_back_press";
 import { DashBoardController, HOME_INDEX, PROFILE_INDEX, WALLET_INDEX } from "../controller/dash_board_controller";
 import { tr } from "../service/localization_service";
 import { ConstantColors, css } from "../themes/constant_colors";
+import { FormKey } from "../themes/form";
 import { useBackHandler, useController, useScreen } from "../widget/navigator";
 import { type LazyScreen, lazyScreen } from "../utils/lazy_screen";
 import { NetworkImage } from "../widget/network_image";
@@ -46,7 +47,7 @@ export function getDrawerItemWidget(index: number): ReactElement | null {
       return build(pages.favoriteRide, {});
     case 3:
       // A new form key each time the page is built.
-      return build(pages.rentVehicle, { formKey: createRef<HTMLFormElement>() });
+      return build(pages.rentVehicle, { formKey: new FormKey() });
     case 4:
       return build(pages.rentedVehicle, {});
     case 5:
@@ -90,7 +91,20 @@ const DrawerHeader = observer(function DrawerHeader({ controller }: { controller
       style={{ background: css(ConstantColors.primary), color: "#fff", padding: "calc(env(safe-area-inset-top, 0px) + 20px) 16px 16px" }}
     >
       <NetworkImage key={user.photoPath} src={user.photoPath} width={64} height={64} round />
-      <div style={{ marginTop: 12, fontWeight: 600, fontSize: 16 }}>{`${user.prenom} ${user.nom}`}</div>
+      {/* At most two lines, so a long name never pushes the entries down. */}
+      <div
+        className="drawer-name"
+        style={{
+          marginTop: 12,
+          fontWeight: 600,
+          fontSize: 16,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          overflowWrap: "anywhere",
+        }}
+      >{`${user.prenom} ${user.nom}`}</div>
       <div style={{ fontSize: 14, opacity: 0.95 }}>{user.email}</div>
     </div>
   );

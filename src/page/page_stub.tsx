@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import type { ReactNode } from "react";
 
-/** A dashboard page that its own issue has not built yet: it shows its title, and what the shell needs of it. */
+/** A dashboard page whose content is not there yet: it shows its title, and what the shell needs of it. */
 export function PageStub({ name, title, children }: { name: string; title: string; children?: ReactNode }) {
   return (
     <div className="ion-page" data-page={name}>

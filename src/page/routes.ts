@@ -31,6 +31,9 @@ export interface RouteProps {
   AddReviewScreen: { rideData: RideData };
   AddComplaintScreen: { formKey: FormKey; rideData: RideData };
   PaymentSelectionScreen: { rideData: RideData };
+  FullScreenImageViewer: { address: string };
+  // The message id keys the play button that moves into the viewer.
+  FullScreenVideoViewer: { address: string; messageId: string };
 }
 
 export type RouteName = keyof RouteProps;
@@ -56,4 +59,6 @@ export const screens: Screens = {
   AddReviewScreen: screen(async () => (await import("./review_screens/add_review_screen")).AddReviewScreen),
   AddComplaintScreen: screen(async () => (await import("./complaint/add_complaint_screen")).AddComplaintScreen),
   PaymentSelectionScreen: screen(async () => (await import("./completed_ride_screens/payment_selection_screen")).PaymentSelectionScreen),
+  FullScreenImageViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenImageViewer),
+  FullScreenVideoViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenVideoViewer),
 };

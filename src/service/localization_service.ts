@@ -19,7 +19,12 @@ type AsWritten =
   | "Phone Number"
   | "Paid"
   | "Add Review"
-  | "Submit complaint";
+  | "Where do you want to go ?"
+  | "Submit complaint"
+  | "Cancel Ride"
+  | "OTP : "
+  | "Report submitted"
+  | "Select payment Option";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.
 const loaders: Readonly<Record<string, () => Promise<Table>>> = {

@@ -91,6 +91,14 @@ describe("limitText", () => {
     { previous: "a", next: "abcdef", max: 3, kept: "abc" },
     // A flag is one character to the eye, though four code units.
     { previous: "ab", next: "ab🇫🇷", max: 3, kept: "ab🇫🇷" },
+    // Typing into a full field, at its end or in its middle, is refused.
+    { previous: "abc", next: "abXc", max: 3, kept: "abc" },
+    // A paste over the whole full text is taken, cut at the limit.
+    { previous: "abc", next: "wxyz", max: 3, kept: "wxy" },
+    // A paste over a selected part keeps the text around it; the paste is what is cut.
+    { previous: "abcde", next: "a1234567e", max: 5, kept: "a123e" },
+    // A paste in the middle of a field with room keeps the old tail.
+    { previous: "ab", next: "a123b", max: 4, kept: "a12b" },
   ])("$previous → $next with at most $max gives $kept", ({ previous, next, max, kept }) => {
     expect(limitText(previous, next, max)).toBe(kept);
   });

@@ -41,14 +41,23 @@ function characters(text: string): string[] {
 }
 
 /**
- * The text a change leaves in a field limited to `max` characters (as the eye counts them): once full,
- * further typing is refused; a paste that overflows is cut at the limit.
+ * The text a change leaves in a field limited to `max` characters (as the eye counts them). The change is read as
+ * the old text with one stretch replaced: what was put in is cut so the whole fits, and the old text around it is
+ * kept. So typing into a full field is refused, while a paste over the whole text (or a selected part) is taken,
+ * cut at the limit.
  */
 export function limitText(previous: string, next: string, max: number): string {
-  const chars = characters(next);
-  if (chars.length <= max) return next;
-  if (characters(previous).length >= max) return previous;
-  return chars.slice(0, max).join("");
+  const after = characters(next);
+  if (after.length <= max) return next;
+  const before = characters(previous);
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < before.length - head && tail < after.length - head && before[before.length - 1 - tail] === after[after.length - 1 - tail])
+    tail++;
+  const room = max - head - tail;
+  if (room <= 0) return before.length <= max ? previous : after.slice(0, max).join("");
+  return [...after.slice(0, head), ...after.slice(head, after.length - tail).slice(0, room), ...after.slice(after.length - tail)].join("");
 }
 
 // The keyboard's "done" key ends the editing, as on the phone: the keyboard goes, no line is added.

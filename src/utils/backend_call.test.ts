@@ -59,6 +59,20 @@ describe("a back-end call judges its reply", () => {
   }[] = [
     { name: "status 200 with the success word", ok: true, overlayAfter: "nothing" },
     { name: "the word in another case", fault: { success: "Success" }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
+    {
+      name: "the word in another case where any case counts",
+      fault: { success: "SUCCESS" },
+      over: { successWordAnyCase: true },
+      ok: true,
+      overlayAfter: "nothing",
+    },
+    {
+      name: "JSON true where any case counts",
+      fault: { success: true },
+      over: { successWordAnyCase: true },
+      ok: false,
+      overlayAfter: `toast: ${GENERIC_ERROR}`,
+    },
     { name: "JSON true as the word", fault: { success: true }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
     { name: "the failure word shows the reply's error", fault: { success: "Failed" }, ok: false, overlayAfter: "toast: Wrong thing" },
     {
@@ -189,6 +203,42 @@ describe("a back-end call judges its reply", () => {
     await sandbox.fault("probe", { success: "Failed" });
     await expect(callApi(contract({ throws: true }))).rejects.toBeInstanceOf(ApiError);
     expect(shown()).toBe("toast: Wrong thing");
+  });
+});
+
+describe("a contract that names the failures that reach its caller", () => {
+  const cases: { name: string; fault?: Record<string, unknown>; outcome: "value" | "nothing" | "throws"; after: string | RegExp }[] = [
+    { name: "success yields the reply", outcome: "value", after: "nothing" },
+    {
+      name: "the failure word toasts its error and yields nothing",
+      fault: { success: "Failed" },
+      outcome: "nothing",
+      after: "toast: Wrong thing",
+    },
+    { name: "another word toasts and throws", fault: { success: "nope" }, outcome: "throws", after: `toast: ${GENERIC_ERROR}` },
+    { name: "another status toasts and throws", fault: { status: 500 }, outcome: "throws", after: `toast: ${GENERIC_ERROR}` },
+    {
+      name: "a body that is not JSON throws without a toast",
+      fault: { rawBody: "<html>oops</html>" },
+      outcome: "throws",
+      after: "nothing",
+    },
+    {
+      name: "a JSON body that is no object toasts its error and yields nothing",
+      fault: { rawBody: "[1,2]" },
+      outcome: "nothing",
+      after: "toast: TypeError: The reply is not a JSON object",
+    },
+    { name: "a dropped connection toasts its message and yields nothing", fault: { drop: true }, outcome: "nothing", after: /^toast: \S/ },
+  ];
+  it.each(cases)("$name", async (c) => {
+    if (c.fault) await sandbox.fault("probe", c.fault);
+    const call = callApi(contract({ throws: ["unexpected", "notJson"] }), { body: { value: "x" } });
+    if (c.outcome === "throws") await expect(call).rejects.toBeInstanceOf(ApiError);
+    else expect((await call).ok).toBe(c.outcome === "value");
+    const after = shown();
+    if (typeof c.after === "string") expect(after).toBe(c.after);
+    else expect(after).toMatch(c.after);
   });
 });
 

@@ -1,7 +1,7 @@
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { API } from "./api";
 import { refusalText } from "../model/record_json";
-import { isJsonObject, type JsonObject, parseJson } from "./json";
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, textOf } from "./json";
 import { signOut } from "./session";
 
 export const GENERIC_ERROR = "Something want wrong. Please try again later";
@@ -15,6 +15,8 @@ export interface Endpoint<T> {
   headers: "auth" | "user";
   /** The word that means success; null when HTTP 200 alone decides. */
   successWord: string | null;
+  /** The success word matches in any letter case, the reply's word read as text. */
+  successWordAnyCase?: boolean;
   /** The word that means a refusal the back-end explains in `error`. */
   failureWord?: string;
   /** On the failure word: toast the reply's `error` (default) or stay quiet. */
@@ -23,8 +25,12 @@ export interface Endpoint<T> {
   loader?: boolean;
   /** When false, the status is not looked at and any word but the success word toasts `error`. */
   checkStatus?: boolean;
-  /** When true, a failure reaches the caller as an `ApiError` after its toast. */
-  throws?: boolean;
+  /**
+   * When true, a failure reaches the caller as an `ApiError` after its toast. A list names the failures that
+   * do, the others yielding nothing: "unexpected" (another status or word) and "notJson" (a body that is not
+   * JSON, which then shows no toast).
+   */
+  throws?: boolean | readonly ("unexpected" | "notJson")[];
   /** Reads the result out of a successful reply; a throw counts as a failed call. */
   result: (reply: JsonObject) => T;
   /**
@@ -32,6 +38,20 @@ export interface Endpoint<T> {
    * read: a reply that does not read fails with the reading's error whatever its word.
    */
   readFirst?: boolean;
+}
+
+/** A reply that HTTP 200 let through, told apart by its word: "done" with the contract's word, "refused" with any other. */
+export type WordOutcome = { kind: "done" | "refused"; reply: JsonObject };
+
+/** An endpoint whose call succeeds on HTTP 200 alone; its word only tells a done change from a refused one. */
+export function wordOutcomeEndpoint(name: string, method: "GET" | "POST", word: string): Endpoint<WordOutcome> {
+  return {
+    name,
+    method,
+    headers: "user",
+    successWord: null,
+    result: (reply) => ({ kind: reply.success === word ? "done" : "refused", reply }),
+  };
 }
 
 export type ApiFailure =
@@ -83,10 +103,12 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
   // A call without the loader is background work: it leaves another call's loader alone, and its
   // toast neither ends that loader nor shows over a page other than its own.
   const mayToast = () => loader || (!ShowToastDialog.isLoaderUp() && (input.toastWhile?.() ?? true));
-  const fail = (failure: ApiFailure, toast: boolean): ApiResult<T> => {
+  const throwsOn = (cause?: "unexpected" | "notJson") =>
+    endpoint.throws === true || (Array.isArray(endpoint.throws) && cause !== undefined && endpoint.throws.includes(cause));
+  const fail = (failure: ApiFailure, toast: boolean, cause?: "unexpected" | "notJson"): ApiResult<T> => {
     if (loader) ShowToastDialog.closeLoader();
     if (toast && !input.silent && mayToast()) ShowToastDialog.showToast(failure.message);
-    if (endpoint.throws) throw new ApiError(failure);
+    if (throwsOn(cause)) throw new ApiError(failure);
     return { ok: false, failure };
   };
 
@@ -123,15 +145,19 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
   }
 
   // The body is decoded before the status is looked at.
-  let reply: JsonObject;
+  let decoded: JsonValue;
   try {
-    const decoded = parseJson(text);
-    if (!isJsonObject(decoded)) throw new TypeError("The reply is not a JSON object");
-    reply = decoded;
+    decoded = parseJson(text);
   } catch (e) {
     if (status === 401 && sentToken !== "") return sessionEnded(undefined);
-    return fail({ kind: "error", message: errorText(e) }, true);
+    const quiet = Array.isArray(endpoint.throws) && endpoint.throws.includes("notJson");
+    return fail({ kind: "error", message: errorText(e) }, !quiet, "notJson");
   }
+  if (!isJsonObject(decoded)) {
+    if (status === 401 && sentToken !== "") return sessionEnded(undefined);
+    return fail({ kind: "error", message: errorText(new TypeError("The reply is not a JSON object")) }, true);
+  }
+  const reply: JsonObject = decoded;
   if (status === 401 && sentToken !== "") return sessionEnded(reply);
 
   let read: { value: T } | undefined;
@@ -145,7 +171,11 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
 
   const word = reply.success;
   const statusOk = endpoint.checkStatus === false || status === 200;
-  const succeeded = statusOk && (endpoint.successWord === null || word === endpoint.successWord);
+  const wordMatches =
+    endpoint.successWord === null ||
+    word === endpoint.successWord ||
+    (endpoint.successWordAnyCase === true && word !== undefined && textOf(word).toLowerCase() === endpoint.successWord.toLowerCase());
+  const succeeded = statusOk && wordMatches;
 
   if (succeeded) {
     try {
@@ -164,5 +194,5 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
   if (status === 200 && endpoint.failureWord !== undefined && word === endpoint.failureWord) {
     return fail({ kind: "refused", message: error, reply }, (endpoint.onFailure ?? "toast") === "toast");
   }
-  return fail({ kind: "unexpected", message: GENERIC_ERROR, status }, true);
+  return fail({ kind: "unexpected", message: GENERIC_ERROR, status }, true, "unexpected");
 }

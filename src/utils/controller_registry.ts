@@ -1,3 +1,5 @@
+import { InFlight } from "./in_flight";
+
 /** A controller that the registry holds; `onInit` runs once when registered, `onClose` when dropped. */
 export interface Controller {
   onInit?(): void;
@@ -85,6 +87,8 @@ export const Get = {
  */
 export class BaseController implements Controller {
   closed = false;
+  /** One request per tap: a button that creates or changes something runs its action through this. */
+  readonly taps = new InFlight();
   private disposers: (() => void)[] = [];
 
   onInit(): void {}

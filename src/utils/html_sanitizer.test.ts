@@ -73,6 +73,17 @@ describe("the HTML sanitiser drops what could run or load", () => {
     },
     { name: "an image with a javascript: source", html: '<img src="javascript:alert(1)" alt="a">', expected: '<img alt="a">' },
     { name: "an image with a relative source", html: '<img src="/admin" alt="a">', expected: '<img alt="a">' },
+    { name: "an image from a third party", html: '<img src="https://tracker.test/pixel.png" alt="a">', expected: '<img alt="a">' },
+    {
+      name: "an image over plain http from a third party",
+      html: '<img src="http://tracker.test/p.gif" alt="a">',
+      expected: '<img alt="a">',
+    },
+    {
+      name: "an image from the back-end's host on another port",
+      html: `<img src="${location.protocol}//${location.hostname}:1/p.png" alt="a">`,
+      expected: '<img alt="a">',
+    },
     { name: "an svg image as data", html: '<img src="data:image/svg+xml,<svg onload=alert(1)>">', expected: "<img>" },
     { name: "ids and classes that could clobber the page", html: '<p id="root" class="ion-page" name="x">t</p>', expected: "<p>t</p>" },
     {
@@ -90,13 +101,13 @@ describe("the HTML sanitiser drops what could run or load", () => {
     });
   }
 
-  it("keeps the safe structure of a policy text", () => {
+  it("keeps the safe structure of a policy text, with images from the back-end itself or data", () => {
     const html =
       '<h2 align="center">Terms</h2><ol start="3" type="a"><li><strong>One</strong></li></ol>' +
-      '<table><tr><td colspan="2" onclick="x">cell</td></tr></table><img src="https://cdn.test/logo.png" width="40" alt="logo">';
+      `<table><tr><td colspan="2" onclick="x">cell</td></tr></table><img src="${location.origin}/sandbox-files/logo.png" width="40" alt="logo"><img src="data:image/png;base64,iVBORw0KGgo=" alt="d">`;
     expect(clean(html)).toBe(
       '<h2 align="center">Terms</h2><ol start="3" type="a"><li><strong>One</strong></li></ol>' +
-        '<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table><img src="https://cdn.test/logo.png" width="40" alt="logo">',
+        `<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table><img src="${location.origin}/sandbox-files/logo.png" width="40" alt="logo"><img src="data:image/png;base64,iVBORw0KGgo=" alt="d">`,
     );
   });
 

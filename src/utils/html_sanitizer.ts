@@ -3,6 +3,8 @@
 // elements, attributes and style properties are rebuilt in the page's document. The result is a node
 // tree, never HTML text, so nothing is parsed a second time (no mutation-XSS round trip).
 
+import { API } from "./api";
+
 const HTML_NS = "http://www.w3.org/1999/xhtml";
 
 /** Rebuilt as they are, with their allowed attributes. */
@@ -150,12 +152,18 @@ const UNSAFE_STYLE_VALUE = /url\s*\(|image-set|image\s*\(|expression|\\|attr\s*\
 /** Past this depth elements are unwrapped, so a hostile nesting cannot grow the page tree without end. */
 const MAX_DEPTH = 64;
 
+/** The back-end's own origin (the page's, when the back-end is served from it). */
+function backendOrigin(): string {
+  return new URL(API.url(""), globalThis.location?.href).origin;
+}
+
 function isSafeImageSource(value: string): boolean {
   if (/^data:image\/(png|gif|jpeg|webp);base64,[A-Za-z0-9+/=\s]+$/i.test(value)) return true;
   try {
     const url = new URL(value);
-    // Only absolute web addresses: a relative one would point into the app itself.
-    return (url.protocol === "https:" || url.protocol === "http:") && /^https?:\/\//i.test(value.trim());
+    // Only absolute addresses (a relative one would point into the app itself), and only the back-end's own: an
+    // image from anywhere else would tell a third party who reads the text, and when.
+    return (url.protocol === "https:" || url.protocol === "http:") && /^https?:\/\//i.test(value.trim()) && url.origin === backendOrigin();
   } catch {
     return false;
   }

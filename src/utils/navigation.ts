@@ -75,9 +75,11 @@ let leaveApp: () => void = () => {};
 
 /** The app's one way of moving between screens. */
 export const Navigation = {
-  /** Opens a screen on top. */
-  push<K extends RouteName>(name: K, props: RouteProps[K]): void {
-    navState.setStack([...navState.entries, entry(name, props)], [], false, navState.entries.length > 0);
+  /** Opens a screen on top; `slide: false` puts it in place at once (a shared-element move animates instead). */
+  push<K extends RouteName>(name: K, props: RouteProps[K], options: { slide?: boolean } = {}): void {
+    const slide = navState.entries.length > 0 && (options.slide ?? true);
+    navState.setStack([...navState.entries, entry(name, props)], [], false, slide);
+    if (!slide) navState.settle();
   },
 
   /**

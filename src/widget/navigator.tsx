@@ -15,17 +15,18 @@ export function useScreen(): StackEntry {
   return entry;
 }
 
-/** Registers a controller for this screen, or returns the live one of its kind. */
+/** Registers a controller for this screen, or returns the live one of its kind (and tag). */
 export function useController<T extends Controller>(
   // biome-ignore lint/suspicious/noExplicitAny: any class of controller
   kind: abstract new (...args: any[]) => T,
   create: () => T,
+  tag = "",
 ): T {
   const entry = useContext(ScreenContext);
   const [controller] = useState(() => {
     // A screen already off the stack (sliding away) registers nothing that would outlive it.
-    if (entry && !Navigation.isOnStack(entry.id)) return Get.find(kind) ?? create();
-    return Get.put(kind, create, entry?.id ?? "app");
+    if (entry && !Navigation.isOnStack(entry.id)) return Get.find(kind, tag) ?? create();
+    return Get.put(kind, create, entry?.id ?? "app", tag);
   });
   return controller;
 }

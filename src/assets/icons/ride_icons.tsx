@@ -14,6 +14,10 @@ const PATHS = {
   call_icon: ["M6.6 3.5l3 .4 1.2 4-2 1.5a12 12 0 0 0 5.8 5.8l1.5-2 4 1.2.4 3a2 2 0 0 1-2 2.1A17 17 0 0 1 4.5 5.5a2 2 0 0 1 2.1-2z"],
   chat_icon: ["M4 5h16v11H9l-5 4z", "M8 9.5h8M8 12.5h5"],
   arrow_back: ["M20 12H5M11 6l-6 6 6 6"],
+  camera: ["M4 8h3l1.5-2.5h7L17 8h3v11H4z", "M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z"],
+  send: ["M4 12l16-8-6 16-2.5-6.5z", "M11.5 13.5L20 4"],
+  play: ["M8 5.5v13l10-6.5z"],
+  pause: ["M8.5 5.5v13M15.5 5.5v13"],
 } as const;
 
 export type RideIconName = keyof typeof PATHS;

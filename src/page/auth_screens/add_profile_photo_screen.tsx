@@ -88,7 +88,7 @@ export const AddProfilePhotoScreen = observer(function AddProfilePhotoScreen() {
         className="photo-next"
         aria-label="Next"
         style={{ background: css(primary) }}
-        onClick={() => void controller.next()}
+        onClick={() => void controller.taps.run(() => controller.next())}
       >
         <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M4 12h15M13 5l7 7-7 7" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />

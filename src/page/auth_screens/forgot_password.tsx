@@ -18,14 +18,15 @@ export const ForgotPasswordScreen = Object.assign(
   observer(function ForgotPasswordScreen() {
     const controller = useController(ForgotPasswordController, () => new ForgotPasswordController());
     const email = statics._emailTextEditController;
-    const send = async () => {
-      hideKeyboard();
-      if (!statics._formKey.validate()) return;
-      const body = sendEmailBody(email.text);
-      const sent = await controller.sendEmail(body);
-      if (!sent || controller.closed) return;
-      Navigation.push("ForgotPasswordOtpScreen", { email: body.email });
-    };
+    const send = () =>
+      controller.taps.run(async () => {
+        hideKeyboard();
+        if (!statics._formKey.validate()) return;
+        const body = sendEmailBody(email.text);
+        const sent = await controller.sendEmail(body);
+        if (!sent || controller.closed) return;
+        Navigation.push("ForgotPasswordOtpScreen", { email: body.email });
+      }, "send");
     return (
       <AuthPage name="ForgotPasswordScreen">
         <BackSquare onPress={() => Navigation.back()} />

@@ -25,14 +25,15 @@ export const ForgotPasswordOtpScreen = Object.assign(
       password: new TextEditingController(),
       confirm: new TextEditingController(),
     }));
-    const done = async () => {
-      hideKeyboard();
-      if (!formKey.validate()) return;
-      const changed = await controller.resetPassword(resetPasswordBody(email, fields.otp.text, fields.password.text));
-      if (!changed || controller.closed) return;
-      Navigation.replaceAll("LoginScreen", {});
-      ShowToastDialog.showToast(tr("Password change successfully!"));
-    };
+    const done = () =>
+      controller.taps.run(async () => {
+        hideKeyboard();
+        if (!formKey.validate()) return;
+        const changed = await controller.resetPassword(resetPasswordBody(email, fields.otp.text, fields.password.text));
+        if (!changed || controller.closed) return;
+        Navigation.replaceAll("LoginScreen", {});
+        ShowToastDialog.showToast(tr("Password change successfully!"));
+      }, "reset");
     return (
       <AuthPage name="ForgotPasswordOtpScreen">
         <BackSquare onPress={() => Navigation.back()} />

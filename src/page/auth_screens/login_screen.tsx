@@ -55,17 +55,18 @@ export const LoginScreen = Object.assign(
       };
     }, []);
 
-    const signIn = async () => {
-      hideKeyboard();
-      if (!form.validate()) return;
-      const model = await controller.loginAPI(loginBody(email.text, password.text));
-      if (!model) return;
-      storeUser(model);
-      email.clear();
-      password.clear();
-      if (controller.closed) return;
-      await applyPhotoRule(model);
-    };
+    const signIn = () =>
+      controller.taps.run(async () => {
+        hideKeyboard();
+        if (!form.validate()) return;
+        const model = await controller.loginAPI(loginBody(email.text, password.text));
+        if (!model) return;
+        storeUser(model);
+        email.clear();
+        password.clear();
+        if (controller.closed) return;
+        await applyPhotoRule(model);
+      });
 
     const primary = ConstantColors.primary;
     return (

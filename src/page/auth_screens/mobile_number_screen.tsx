@@ -12,12 +12,13 @@ import { AuthPage, AuthTitle, BackSquare, hideKeyboard } from "./auth_parts";
 
 export const MobileNumberScreen = observer(function MobileNumberScreen({ isLogin }: { isLogin: boolean }) {
   const controller = useController(PhoneNumberController, () => new PhoneNumberController());
-  const send = () => {
-    hideKeyboard();
-    if (!controller.isValid) return;
-    ShowToastDialog.showLoader(tr("Code sending"));
-    void controller.sendCode(controller.phoneNumber);
-  };
+  const send = () =>
+    void controller.taps.run(async () => {
+      hideKeyboard();
+      if (!controller.isValid) return;
+      ShowToastDialog.showLoader(tr("Code sending"));
+      await controller.sendCode(controller.phoneNumber);
+    }, "send");
   return (
     <AuthPage name="MobileNumberScreen">
       <BackSquare onPress={() => Navigation.back()} />

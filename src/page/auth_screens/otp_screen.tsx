@@ -18,7 +18,10 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, verification
   const screen = useScreen();
   const done = () => {
     hideKeyboard();
-    void controller.verifyCode(phoneNumber, verificationId, otpController.text, () => Navigation.isOnStack(screen.id));
+    void controller.taps.run(
+      () => controller.verifyCode(phoneNumber, verificationId, otpController.text, () => Navigation.isOnStack(screen.id)),
+      "verify",
+    );
   };
   return (
     <AuthPage name="OtpScreen">

@@ -30,25 +30,26 @@ export const SignupScreen = Object.assign(
     // Every build shows the verified number, whatever was done to the field.
     const phone = new TextEditingController(phoneNumber);
 
-    const signUp = async () => {
-      hideKeyboard();
-      if (!formKey.validate()) return;
-      const model = await controller.signUp(
-        signUpBody({
-          firstname: fields.firstname.text,
-          lastname: fields.lastname.text,
-          phone: phone.text,
-          email: fields.email.text,
-          password: fields.password.text,
-          referralCode: fields.referral.text,
-        }),
-        phoneProof,
-      );
-      if (!model) return;
-      storeUser(model);
-      if (controller.closed) return;
-      Navigation.push("AddProfilePhotoScreen", {});
-    };
+    const signUp = () =>
+      controller.taps.run(async () => {
+        hideKeyboard();
+        if (!formKey.validate()) return;
+        const model = await controller.signUp(
+          signUpBody({
+            firstname: fields.firstname.text,
+            lastname: fields.lastname.text,
+            phone: phone.text,
+            email: fields.email.text,
+            password: fields.password.text,
+            referralCode: fields.referral.text,
+          }),
+          phoneProof,
+        );
+        if (!model) return;
+        storeUser(model);
+        if (controller.closed) return;
+        Navigation.push("AddProfilePhotoScreen", {});
+      });
 
     return (
       <AuthPage name="SignupScreen">

@@ -132,7 +132,8 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
       const image = await (await imagePicker).pickImage(source);
       if (!image) return; // cancelled: the sheet stays open
       setOpen(null);
-      await controller.sendPhoto(image);
+      // A photo picked while the last one is still uploading is not sent.
+      await controller.taps.run(() => controller.sendPhoto(image), "photo");
     } catch (e) {
       ShowToastDialog.showToast(`Failed to Pick : \n ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -166,11 +167,13 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
                 label={tr("Save")}
                 color={primary}
                 textColor={Colors.white}
-                onPress={async () => {
-                  const which = open === "firstName" ? "prenom" : "nom";
-                  const typed = (open === "firstName" ? fields.firstName : fields.lastName).text;
-                  closeIf(await controller.saveName(which, typed));
-                }}
+                onPress={() =>
+                  void controller.taps.run(async () => {
+                    const which = open === "firstName" ? "prenom" : "nom";
+                    const typed = (open === "firstName" ? fields.firstName : fields.lastName).text;
+                    closeIf(await controller.saveName(which, typed));
+                  }, "name")
+                }
               />
               <DialogButton label={tr("cancel")} color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
             </ButtonRow>
@@ -201,10 +204,12 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
                 label={tr("Save")}
                 color={primary}
                 textColor={Colors.white}
-                onPress={async () => {
-                  if (!fields.formKey.validate()) return;
-                  closeIf(await controller.savePassword(fields.current.text, fields.next.text));
-                }}
+                onPress={() =>
+                  void controller.taps.run(async () => {
+                    if (!fields.formKey.validate()) return;
+                    closeIf(await controller.savePassword(fields.current.text, fields.next.text));
+                  }, "password")
+                }
               />
               <DialogButton label="Cancel" color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
             </ButtonRow>
@@ -220,7 +225,7 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
                 label={tr("Yes")}
                 color={primary}
                 textColor={Colors.white}
-                onPress={async () => closeIf(await controller.confirmDelete())}
+                onPress={() => void controller.taps.run(async () => closeIf(await controller.confirmDelete()), "delete")}
               />
             </ButtonRow>
           </ProfileDialog>

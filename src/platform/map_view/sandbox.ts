@@ -124,11 +124,15 @@ class LeafletMapView implements MapView {
       if (entry) {
         entry.marker.setLatLng(at(spec.position));
         entry.marker.setIcon(iconFor(spec));
-        entry.marker.setPopupContent(popupHtml(spec));
+        if (entry.marker.getPopup()) entry.marker.setPopupContent(popupHtml(spec));
         entry.spec = spec;
       } else {
-        const marker = L.marker(at(spec.position), { icon: iconFor(spec), title: spec.title, keyboard: true, riseOnHover: true });
-        marker.bindPopup(popupHtml(spec), { closeButton: false, autoPan: false, className: "map-info" });
+        const marker = L.marker(at(spec.position), { icon: iconFor(spec), title: spec.title, keyboard: true });
+        // The info window is made on the first tap: hundreds of taxis need no popups up front.
+        marker.once("click", () => {
+          const current = this.markers.get(key)?.spec ?? spec;
+          marker.bindPopup(popupHtml(current), { closeButton: false, autoPan: false, className: "map-info" }).openPopup();
+        });
         marker.addTo(this.map);
         this.markers.set(key, { marker, spec });
       }
@@ -136,6 +140,7 @@ class LeafletMapView implements MapView {
       if (el) {
         el.dataset.markerKey = key;
         el.dataset.markerTitle = spec.title;
+        el.dataset.markerPosition = `${spec.position.latitude},${spec.position.longitude}`;
         el.title = spec.title;
         el.setAttribute("aria-label", spec.title);
       }
