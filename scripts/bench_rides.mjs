@@ -1,4 +1,4 @@
-// The rides list at scale, run by npm run bench after the first screen (it reuses that build in dist/): with 1,000
+// The rides list at scale, run by npm run bench on its build in dist/: with 1,000
 // rides and a 4x CPU slow-down, the time from choosing "All Rides" to the cards drawn; an unchanged reload's
 // main-thread time, its reading apart from its rendering, and the cards it drew (which must be 0); and a scroll from
 // top to bottom, its p95 and longest frame, beside the same scroll over 20 rides.
@@ -12,6 +12,8 @@ import { chromiumPath } from "./chromium_path.mjs";
 const DEMO = { email: "rider@dravello.test", rides: 1000 };
 const SECOND = { email: "payer@dravello.test", rides: 20 };
 
+// A sandbox of its own, with the driver stepped by hand: the shared one's driver would move the generated new rides
+// between two loads, and an unchanged reload must be unchanged.
 const dataDir = mkdtempSync(join(tmpdir(), "dravello-bench-rides-"));
 const server = spawn("node", ["--import", "tsx", "sandbox/server.ts"], {
   env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1", SANDBOX_DRIVER: "manual" },
