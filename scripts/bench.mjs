@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 // Start-up first; the later figures (map, live update, lists, chat) add their scripts here.
-const MEASUREMENTS = ["scripts/bench_startup.ts", "scripts/bench_home_map.ts", "scripts/bench_live.mjs"];
+const MEASUREMENTS = ["scripts/bench_startup.ts", "scripts/bench_home_map.ts", "scripts/bench_rides.mjs", "scripts/bench_live.mjs"];
 
 const vite = (args, env = {}) =>
   spawnSync("npx", ["vite", "build", "--logLevel", "error", ...args], { stdio: "inherit", env: { ...process.env, ...env } });
