@@ -81,30 +81,29 @@ async function newPage(): Promise<{
   await close();
 }
 
-const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as {
-  id: number;
-  email: string;
-  phone: string;
-  prenom: string;
-  nom: string;
-  photo_url: string;
-  accesstoken: string;
-};
-const userData = JSON.stringify(
-  buildUserReply(
-    buildUserRecord({
-      id: String(rider.id),
-      prenom: rider.prenom,
-      nom: rider.nom,
-      email: rider.email,
-      phone: rider.phone,
-      photo_path: rider.photo_url,
-      accesstoken: rider.accesstoken,
-    }),
-  ),
-);
+type Rider = { id: number; email: string; phone: string; prenom: string; nom: string; photo_url: string; accesstoken: string };
+
+// The demo rider's session as the sandbox hands it out; a reset ends every session, so it is asked for after each.
+async function demoRider(): Promise<{ rider: Rider; userData: string }> {
+  const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as Rider;
+  const userData = JSON.stringify(
+    buildUserReply(
+      buildUserRecord({
+        id: String(rider.id),
+        prenom: rider.prenom,
+        nom: rider.nom,
+        email: rider.email,
+        phone: rider.phone,
+        photo_path: rider.photo_url,
+        accesstoken: rider.accesstoken,
+      }),
+    ),
+  );
+  return { rider, userData };
+}
 
 async function signedIn(page: Page): Promise<void> {
+  const { rider, userData } = await demoRider();
   await page.goto(url);
   await page.waitForFunction(() => "__dravello" in window, undefined, { timeout: 60_000 });
   await page.evaluate(
