@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 // Start-up first; the later figures (map, live update, lists, chat) add their scripts here.
-const MEASUREMENTS = ["scripts/bench_startup.ts", "scripts/bench_home_map.ts", "scripts/bench_rides.mjs"];
+const MEASUREMENTS = ["scripts/bench_startup.ts", "scripts/bench_home_map.ts", "scripts/bench_rides.mjs", "scripts/bench_live.mjs"];
 
 // The device build is given the settings it must have, all pointing at this sandbox on a port chosen now.
 const port = await new Promise((resolve) => {
@@ -37,7 +37,15 @@ if (vite(["--outDir", "dist/device", "--base", "/device/"], deviceSettings).stat
 writeFileSync("dist/bench-blank.html", "<!doctype html><html><head><title>blank</title></head><body></body></html>");
 const dataDir = mkdtempSync(join(tmpdir(), "dravello-bench-"));
 const server = spawn("node", ["--import", "tsx", "sandbox/server.ts"], {
-  env: { ...process.env, PORT: String(port), SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1", SANDBOX_API_KEY: API_KEY },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    SANDBOX_DB: ":memory:",
+    SANDBOX_DATA: dataDir,
+    SANDBOX_QUIET: "1",
+    SANDBOX_API_KEY: API_KEY,
+    SANDBOX_DRIVER: "manual",
+  },
   stdio: ["ignore", "pipe", "inherit"],
 });
 const url = await new Promise((resolve, reject) => {
