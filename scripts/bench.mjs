@@ -19,7 +19,8 @@ const port = await new Promise((resolve) => {
   });
 });
 const origin = `http://localhost:${port}`;
-const API_KEY = "bench-api-key";
+// The sandbox's own key, which the other measurements also send.
+const API_KEY = process.env.SANDBOX_API_KEY ?? "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA==";
 const deviceSettings = {
   VITE_PLATFORM: "device",
   VITE_BACKEND_URL: origin,
