@@ -96,6 +96,8 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close();
 // The home map's own figures, measured against the same sandbox.
 const homeMap = spawnSync("node", ["--import", "tsx", "scripts/bench_home_map.ts", url], { stdio: "inherit" });
+// The chat's figures, against the same sandbox.
+const chat = spawnSync("node", ["--import", "tsx", "scripts/bench_chat.ts", url], { stdio: "inherit" });
 server.kill();
 rmSync(dataDir, { recursive: true, force: true });
 
@@ -112,4 +114,4 @@ const a = median(app);
 console.log(
   `  time to first screen less the 3 s wait: ${a.toFixed(0)} ms; blank page: ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(1)}x (target 5x)`,
 );
-if (homeMap.status !== 0) process.exitCode = 1;
+if (homeMap.status !== 0 || chat.status !== 0) process.exitCode = 1;
