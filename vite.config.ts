@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 
 // Ionic core's package has no sideEffects field, so without this every component it ships is bundled; the same holds
 // for the ion-icon element in ionicons/components.
@@ -31,15 +31,41 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), ionicReactTreeShaking()],
-  build: {
-    target: "es2022",
-    sourcemap: false,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+/** What a device build must be given: in a sandbox build these fall back to the sandbox's dummies and paths. */
+export const DEVICE_SETTINGS: Readonly<Record<string, string>> = {
+  VITE_BACKEND_URL: "the back-end's scheme and host",
+  VITE_API_KEY: "the back-end API key",
+  VITE_CARD_PUBLISHABLE_KEY: "the card gateway's publishable key",
+  VITE_PUSH_SERVER_KEY: "the push service's server key",
+  VITE_PUSH_SEND_URL: "the push service's send endpoint",
+  VITE_MAPS_HOST: "the map web services' host",
+  VITE_FIREBASE_CONFIG: "the Firebase web configuration (JSON)",
+};
+
+/** Stops a device build that lacks a setting, naming it, instead of building one that cannot work. */
+function deviceSettings(mode: string): void {
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  if (env.VITE_PLATFORM !== "device") return;
+  const missing = Object.keys(DEVICE_SETTINGS).filter((name) => (env[name] ?? "").trim() === "");
+  if (missing.length > 0) {
+    throw new Error(
+      `A device build needs ${missing.map((name) => `${name} (${DEVICE_SETTINGS[name]})`).join(", ")}; see the README's Configuration.`,
+    );
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  deviceSettings(mode);
+  return {
+    plugins: [react(), ionicReactTreeShaking()],
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+        },
       },
     },
-  },
+  };
 });

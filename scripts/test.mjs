@@ -1,4 +1,5 @@
-// npm test: type-check, lint, the formatter's check, unit tests, the build and the browser journeys; fails when any fails.
+// npm test: type-check, lint, the formatter's check, unit tests, the build, the device build's check and the browser
+// journeys; fails when any fails.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 
@@ -10,6 +11,7 @@ const steps = [
   ["format", "npx", ["biome", "format", "."]],
   ["unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile=.reports/unit.json"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
+  ["device build", "node", ["scripts/device_build_check.mjs"]],
   ["journeys", "npx", ["playwright", "test"], { PLAYWRIGHT_JSON_OUTPUT_NAME: ".reports/e2e.json" }],
 ];
 

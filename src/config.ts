@@ -1,5 +1,12 @@
-// Build settings, read once. Every default is the bundled sandbox's: a dummy key and the page's own origin.
-const env = import.meta.env;
+// Build settings, read once. In a sandbox build every default is the bundled sandbox's: a dummy key and the page's
+// own origin. Each setting is read as `import.meta.env.VITE_…` itself, so the build puts in its value alone, and the
+// sandbox's dummies sit behind SANDBOX_BUILD, so a device build drops them with the sandbox's adapters.
+
+/**
+ * Fixed at build time: false in a device build, whose bundle then holds no sandbox code. A branch that loads
+ * sandbox modules with `import()` tests `import.meta.env.VITE_PLATFORM` itself, so the bundler drops their chunks.
+ */
+export const SANDBOX_BUILD: boolean = import.meta.env.VITE_PLATFORM !== "device";
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
@@ -9,31 +16,31 @@ export type Platform = "sandbox" | "device";
 
 export const config = {
   /** Which adapters the composition root picks. */
-  platform: (env.VITE_PLATFORM === "device" ? "device" : "sandbox") as Platform,
+  platform: (SANDBOX_BUILD ? "sandbox" : "device") as Platform,
   /** Scheme and host of the back-end, no trailing slash; empty means the page's own origin. */
-  backendBaseUrl: setting(env.VITE_BACKEND_URL, "").replace(/\/+$/, ""),
+  backendBaseUrl: setting(import.meta.env.VITE_BACKEND_URL, "").replace(/\/+$/, ""),
   /** The back-end API key sent as `apikey`. */
-  apiKey: setting(env.VITE_API_KEY, "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA=="),
+  apiKey: setting(import.meta.env.VITE_API_KEY, SANDBOX_BUILD ? "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA==" : ""),
   /** The card gateway's publishable (client) key. */
-  cardPublishableKey: setting(env.VITE_CARD_PUBLISHABLE_KEY, "pk_test_sandbox_dummy"),
+  cardPublishableKey: setting(import.meta.env.VITE_CARD_PUBLISHABLE_KEY, SANDBOX_BUILD ? "pk_test_sandbox_dummy" : ""),
   /** The push service's legacy server key, used by the push sender. */
-  pushServerKey: setting(env.VITE_PUSH_SERVER_KEY, "sandbox-push-server-key"),
+  pushServerKey: setting(import.meta.env.VITE_PUSH_SERVER_KEY, SANDBOX_BUILD ? "sandbox-push-server-key" : ""),
   /** Address of the push service's legacy send endpoint. */
-  pushSendUrl: setting(env.VITE_PUSH_SEND_URL, "/fcm/send"),
+  pushSendUrl: setting(import.meta.env.VITE_PUSH_SEND_URL, SANDBOX_BUILD ? "/fcm/send" : ""),
   /** Host of the map web services (Distance Matrix, Directions, Places); empty means the page's origin. */
-  mapsHost: setting(env.VITE_MAPS_HOST, "").replace(/\/+$/, ""),
+  mapsHost: setting(import.meta.env.VITE_MAPS_HOST, "").replace(/\/+$/, ""),
   /** The app's package name, sent to Place Details as X-Android-Package so a key restricted to the app is accepted. */
-  androidPackage: setting(env.VITE_ANDROID_PACKAGE, ""),
+  androidPackage: setting(import.meta.env.VITE_ANDROID_PACKAGE, ""),
   /** SHA-1 fingerprint of the app's signing certificate, sent to Place Details as X-Android-Cert. */
-  androidCert: setting(env.VITE_ANDROID_CERT, ""),
+  androidCert: setting(import.meta.env.VITE_ANDROID_CERT, ""),
   /** The map view's own key (Google Maps JavaScript API), device builds; not the web services' key. */
-  mapViewKey: setting(env.VITE_MAP_VIEW_KEY, ""),
+  mapViewKey: setting(import.meta.env.VITE_MAP_VIEW_KEY, ""),
   /** Firebase web configuration as JSON text (device builds). */
-  firebaseConfig: setting(env.VITE_FIREBASE_CONFIG, "{}"),
+  firebaseConfig: setting(import.meta.env.VITE_FIREBASE_CONFIG, "{}"),
   /** The web push (VAPID) public key, for push in a browser build. */
-  vapidKey: setting(env.VITE_FIREBASE_VAPID_KEY, ""),
+  vapidKey: setting(import.meta.env.VITE_FIREBASE_VAPID_KEY, ""),
   /** The public map-search page that shared positions link to (its query follows). */
-  mapSearchUrl: setting(env.VITE_MAP_SEARCH_URL, "https://www.google.com/maps/search/"),
+  mapSearchUrl: setting(import.meta.env.VITE_MAP_SEARCH_URL, "https://www.google.com/maps/search/"),
   /** The sandbox's own services (phone codes, live documents, push); same origin by default. */
-  sandboxUrl: setting(env.VITE_SANDBOX_URL, "").replace(/\/+$/, ""),
+  sandboxUrl: setting(import.meta.env.VITE_SANDBOX_URL, "").replace(/\/+$/, ""),
 } as const;

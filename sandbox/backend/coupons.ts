@@ -2,7 +2,8 @@ import type { Database } from "better-sqlite3";
 import { buildCouponRecord, type CouponRecord } from "../seed/builders";
 import type { BackendResource } from "./types";
 
-// The operator's coupons: `discount-list` offers those in force; the coupon list and the payment screen read them.
+// The operator's coupons: `discount-list` sends them all, whatever their status or date; the coupon list and the payment
+// screen read them.
 
 const schema = `
 CREATE TABLE IF NOT EXISTS coupons (
@@ -19,7 +20,7 @@ CREATE TABLE IF NOT EXISTS coupons (
 
 type CouponRow = Omit<CouponRecord, "id"> & { id: number };
 
-/** A percentage, a fixed amount and one without a type (which counts as a fixed amount). */
+/** A percentage, a fixed amount and one without a type (which counts as a fixed amount); an expired one and a paused one. */
 export const SEEDED_COUPONS: Omit<CouponRecord, "id" | "creer" | "modifier">[] = [
   {
     code: "WELCOME10",
@@ -31,6 +32,16 @@ export const SEEDED_COUPONS: Omit<CouponRecord, "id" | "creer" | "modifier">[] =
   },
   { code: "FLAT5", discount: "5", discription: "$5 off any ride", expire_at: "2030-06-30 23:59:59", statut: "yes", type: "Fixed" },
   { code: "CITY3", discount: "3", discription: "3 off a ride in the city", expire_at: "2029-12-31 23:59:59", statut: "yes", type: null },
+  // The list sends every coupon, as the operator keeps it: one past its date and one switched off.
+  {
+    code: "SUMMER24",
+    discount: "15",
+    discription: "15% off summer rides",
+    expire_at: "2024-08-31 23:59:59",
+    statut: "yes",
+    type: "Percentage",
+  },
+  { code: "PAUSED2", discount: "2", discription: "2 off, paused", expire_at: "2031-01-31 23:59:59", statut: "no", type: "Fixed" },
 ];
 
 const SEED_DATE = "2024-03-01 09:30:00";
@@ -50,7 +61,7 @@ export const resource: BackendResource = {
       method: "GET",
       auth: "user",
       handle: ({ db }) => {
-        const rows = db.prepare("SELECT * FROM coupons WHERE statut = 'yes' ORDER BY id").all() as CouponRow[];
+        const rows = db.prepare("SELECT * FROM coupons ORDER BY id").all() as CouponRow[];
         if (rows.length === 0) return { body: { success: "Failed", error: "No coupon found", message: "Failed", data: null } };
         return {
           body: {

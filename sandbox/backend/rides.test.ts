@@ -149,6 +149,8 @@ describe("the rides table", () => {
       ["WELCOME10", "Percentage"],
       ["FLAT5", "Fixed"],
       ["CITY3", null],
+      ["SUMMER24", "Percentage"],
+      ["PAUSED2", "Fixed"],
     ]);
     await control("POST", "/__sandbox/coupons", { coupons: [] });
     expect((await ask("discount-list", await tokenOf(DEMO_RIDER.email))).body).toMatchObject({ success: "Failed", data: null });

@@ -225,7 +225,7 @@ describe("the start of the fare", () => {
     expect([c.subTotalAmount, c.taxAmount, c.fareUnreadable]).toEqual([0, 0, true]);
     expect(c.paymentSettingModel.cash?.isEnabled).toBe("true");
     await until(() => c.coupanCodeList.length > 0);
-    expect(c.coupanCodeList.map((x) => x.code)).toEqual(["WELCOME10", "FLAT5", "CITY3"]);
+    expect(c.coupanCodeList.map((x) => x.code)).toEqual(["WELCOME10", "FLAT5", "CITY3", "SUMMER24", "PAUSED2"]);
     expect(await sandbox.requests("wallet")).toEqual([]);
     expect(shown()).toBe(`toast: ${GENERIC_ERROR}`);
   });
@@ -363,7 +363,7 @@ describe("the three loads", () => {
       );
     }
     expect(new Set(states).size).toBe(1);
-    expect(JSON.parse(states[0]!)).toEqual(["37.5", 3, 80, 5, 10, 7, 82]);
+    expect(JSON.parse(states[0]!)).toEqual(["37.5", 5, 80, 5, 10, 7, 82]);
   });
 
   it("change nothing once their page has closed", async () => {

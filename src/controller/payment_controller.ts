@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { CoupanCodeData, CoupanCodeModel } from "../model/coupan_code_model";
@@ -10,6 +10,7 @@ import { TextEditingController } from "../themes/text_editing_controller";
 import { callApi, type Endpoint, GENERIC_ERROR } from "../utils/backend_call";
 import { BaseController, Get } from "../utils/controller_registry";
 import { isJsonObject, textOf } from "../utils/json";
+import { InFlight } from "../utils/in_flight";
 import { readNumber } from "../utils/money";
 import { navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
@@ -114,6 +115,12 @@ export class PaymentController extends BaseController {
   selectedRadioTile = "";
   /** The ride's own fare does not read: the page offers no payment for it. */
   fareUnreadable = false;
+  /** The ride's waiting dialog, up while a gateway charges. */
+  loadingAlertOpen = false;
+  /** A gateway is charging this ride (its waiting dialog may have been closed with back). */
+  gatewayWorking = false;
+  /** One payment of this ride at a time, whichever payment screen on it starts it. */
+  readonly payments = new InFlight();
 
   constructor(
     private readonly rideData: RideData | undefined,
@@ -142,6 +149,11 @@ export class PaymentController extends BaseController {
       coupanCodeList: observableRef,
       selectedRadioTile: observable,
       fareUnreadable: observable,
+      loadingAlertOpen: observable,
+      gatewayWorking: observable,
+      showLoadingAlert: action,
+      closeLoadingAlert: action,
+      setGatewayWorking: action,
     });
   }
 
@@ -157,6 +169,18 @@ export class PaymentController extends BaseController {
       // A stored text that does not read offers no method, as none stored does.
     }
     if (this.fareUnreadable) this.toast(GENERIC_ERROR);
+  }
+
+  showLoadingAlert(): void {
+    this.loadingAlertOpen = true;
+  }
+
+  closeLoadingAlert(): void {
+    this.loadingAlertOpen = false;
+  }
+
+  setGatewayWorking(working: boolean): void {
+    this.gatewayWorking = working;
   }
 
   /** True while this fare's page, or a page above it that is not another trip's details, is on top. */

@@ -1,11 +1,12 @@
 import { IonMenu } from "../widget/ion_menu";
 import { observer } from "mobx-react-lite";
-import { createElement, createRef, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
+import { createElement, type ReactElement, Suspense, useEffect, useRef, useState } from "react";
 import { Constant } from "../constant/constant";
 import { DashBoardBackPress } from "../controller/dash_board_back_press";
 import { DashBoardController, HOME_INDEX, PROFILE_INDEX, WALLET_INDEX } from "../controller/dash_board_controller";
 import { tr } from "../service/localization_service";
 import { ConstantColors, css } from "../themes/constant_colors";
+import { FormKey } from "../themes/form";
 import { useBackHandler, useController, useScreen } from "../widget/navigator";
 import { type LazyScreen, lazyScreen } from "../utils/lazy_screen";
 import { NetworkImage } from "../widget/network_image";
@@ -46,7 +47,7 @@ export function getDrawerItemWidget(index: number): ReactElement | null {
       return build(pages.favoriteRide, {});
     case 3:
       // A new form key each time the page is built.
-      return build(pages.rentVehicle, { formKey: createRef<HTMLFormElement>() });
+      return build(pages.rentVehicle, { formKey: new FormKey() });
     case 4:
       return build(pages.rentedVehicle, {});
     case 5:

@@ -1,4 +1,3 @@
-import { config } from "../config";
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
@@ -13,6 +12,8 @@ import type { PhoneAuth } from "./phone_auth";
 import type { VideoCompressor } from "./video_compressor";
 import type { Push } from "./push";
 import type { WhatsAppShare } from "./whatsapp_share";
+import type { Clipboard } from "./clipboard";
+import type { Share } from "./share";
 
 /** Every outside party that exists only as an SDK or a device feature. */
 export interface PlatformServices {
@@ -31,6 +32,9 @@ export interface PlatformServices {
   /** Chat media: loaded with the chat page only. */
   fileStorage: () => Promise<FileStorage>;
   videoCompressor: () => Promise<VideoCompressor>;
+  /** Loaded with the first page that copies or shares. */
+  clipboard: () => Promise<Clipboard>;
+  share: () => Promise<Share>;
 }
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -46,7 +50,9 @@ let services: PlatformServices | undefined;
 /** Picks the adapters of this build; device adapters are loaded only in a device build. */
 export async function loadPlatform(): Promise<PlatformServices> {
   if (services) return services;
-  if (config.platform === "device") {
+  // Tested on the build setting itself (not SANDBOX_BUILD): only then does the bundler leave the other branch's
+  // adapters out of the build altogether.
+  if (import.meta.env.VITE_PLATFORM === "device") {
     const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
@@ -76,6 +82,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       localNotifications: notes.deviceNotifications,
       fileStorage: once(async () => (await import("./file_storage/firebase")).createFirebaseFileStorage()),
       videoCompressor: async () => (await import("./video_compressor/device")).deviceVideoCompressor,
+      clipboard: async () => (await import("./clipboard/device")).deviceClipboard,
+      share: async () => (await import("./share/device")).deviceShare,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
@@ -112,6 +120,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
         }),
       ),
       videoCompressor: async () => (await import("./video_compressor/sandbox")).sandboxVideoCompressor,
+      clipboard: async () => (await import("./clipboard/sandbox")).browserClipboard,
+      share: async () => (await import("./share/sandbox")).browserShare,
     };
   }
   return services;

@@ -23,7 +23,8 @@ type AsWritten =
   | "Submit complaint"
   | "Cancel Ride"
   | "OTP : "
-  | "Report submitted";
+  | "Report submitted"
+  | "Select payment Option";
 
 // English ships with the app as the fallback; the other tables load on demand, each in a chunk of its own.
 const loaders: Readonly<Record<string, () => Promise<Table>>> = {

@@ -59,6 +59,20 @@ describe("a back-end call judges its reply", () => {
   }[] = [
     { name: "status 200 with the success word", ok: true, overlayAfter: "nothing" },
     { name: "the word in another case", fault: { success: "Success" }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
+    {
+      name: "the word in another case where any case counts",
+      fault: { success: "SUCCESS" },
+      over: { successWordAnyCase: true },
+      ok: true,
+      overlayAfter: "nothing",
+    },
+    {
+      name: "JSON true where any case counts",
+      fault: { success: true },
+      over: { successWordAnyCase: true },
+      ok: false,
+      overlayAfter: `toast: ${GENERIC_ERROR}`,
+    },
     { name: "JSON true as the word", fault: { success: true }, ok: false, overlayAfter: `toast: ${GENERIC_ERROR}` },
     { name: "the failure word shows the reply's error", fault: { success: "Failed" }, ok: false, overlayAfter: "toast: Wrong thing" },
     {

@@ -1,7 +1,7 @@
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { API } from "./api";
 import { refusalText } from "../model/record_json";
-import { isJsonObject, type JsonObject, type JsonValue, parseJson } from "./json";
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, textOf } from "./json";
 import { signOut } from "./session";
 
 export const GENERIC_ERROR = "Something want wrong. Please try again later";
@@ -15,6 +15,8 @@ export interface Endpoint<T> {
   headers: "auth" | "user";
   /** The word that means success; null when HTTP 200 alone decides. */
   successWord: string | null;
+  /** The success word matches in any letter case, the reply's word read as text. */
+  successWordAnyCase?: boolean;
   /** The word that means a refusal the back-end explains in `error`. */
   failureWord?: string;
   /** On the failure word: toast the reply's `error` (default) or stay quiet. */
@@ -169,7 +171,11 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
 
   const word = reply.success;
   const statusOk = endpoint.checkStatus === false || status === 200;
-  const succeeded = statusOk && (endpoint.successWord === null || word === endpoint.successWord);
+  const wordMatches =
+    endpoint.successWord === null ||
+    word === endpoint.successWord ||
+    (endpoint.successWordAnyCase === true && word !== undefined && textOf(word).toLowerCase() === endpoint.successWord.toLowerCase());
+  const succeeded = statusOk && wordMatches;
 
   if (succeeded) {
     try {

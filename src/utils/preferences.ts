@@ -51,6 +51,8 @@ export interface PreferenceSchema {
   paymentSetting: string;
   /** Top-ups a gateway charged whose credit went unanswered, as a JSON list of their bodies. */
   pendingTopUps: string;
+  /** Ride settlements sent but not answered, as a JSON list with their rider and ride. */
+  pendingSettlements: string;
 }
 
 export type PreferenceKey = keyof PreferenceSchema;

@@ -3,6 +3,7 @@ import { createRef, type ReactNode, useState } from "react";
 import { RideIcon } from "../../assets/icons/ride_icons";
 import { Constant } from "../../constant/constant";
 import { PaymentController, registerPaymentController } from "../../controller/payment_controller";
+import { openPaymentScreen } from "../../service/payment/ride_payment";
 import type { TaxModel } from "../../model/tax_model";
 import { tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
@@ -130,13 +131,10 @@ export const TripHistoryView = observer(function TripHistoryView({ controller }:
         ) : (
           // A fare that does not read offers no payment.
           !controller.fareUnreadable &&
-          ButtonThem.buildButton(
-            ConstantColors.primary,
-            () => Navigation.push("PaymentSelectionScreen", { rideData: controller.data }),
-            tr("Pay Now"),
-            Colors.white,
-            { btnHeight: 40, btnWidthRatio: 0.9 },
-          )
+          ButtonThem.buildButton(ConstantColors.primary, () => openPaymentScreen(controller), tr("Pay Now"), Colors.white, {
+            btnHeight: 40,
+            btnWidthRatio: 0.9,
+          })
         )}
       </footer>
     </div>

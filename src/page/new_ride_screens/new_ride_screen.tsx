@@ -1,7 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactElement, useEffect, useMemo } from "react";
-import { config } from "../../config";
+import { SANDBOX_BUILD } from "../../config";
 import { Constant } from "../../constant/constant";
 import { usePageController } from "../../widget/page_controller";
 import { returnToHome } from "../../controller/dash_board_controller";
@@ -54,8 +54,9 @@ export const NewRideScreen = observer(function NewRideScreen() {
   }, [controller, screen.id]);
   useEffect(() => {
     // The benchmark reaches the live list through the sandbox build's door; device builds have none.
+    if (!SANDBOX_BUILD) return;
     const door = (window as { __dravello?: Record<string, unknown> }).__dravello;
-    if (config.platform === "sandbox" && door) door.rides = () => controller;
+    if (door) door.rides = () => controller;
   }, [controller]);
   let body: ReactElement;
   if (controller.isLoading) body = Constant.loader();

@@ -1,0 +1,289 @@
+import type { Page } from "@playwright/test";
+import { DEMO_RIDER } from "../sandbox/backend/user";
+import { expect, passStartupWait, type SandboxControl, test } from "./fixtures";
+import { signInSeeded } from "./rider";
+
+const cards = '.dash-body [data-page="NewRideScreen"] .ride-card';
+const details = '[data-screen="TripHistoryScreen"]';
+const pay = '[data-screen="PaymentSelectionScreen"]';
+const line = (page: Page, name: string) => page.locator(`${pay} [data-line=${name}]`);
+
+/** A completed, unpaid ride of 100 for the demo rider, newest of all, and its payment screen opened. */
+async function openPayment(
+  page: Page,
+  sandbox: SandboxControl,
+  options: { montant?: string; payment?: string; enabled?: string[]; credit?: string } = {},
+): Promise<{ rideId: number }> {
+  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", ...(options.enabled ?? [])] });
+  if (options.credit) await sandbox.post("/__sandbox/wallet", { email: DEMO_RIDER.email, credit: options.credit });
+  // The seeded rides' driver drives this one too.
+  const seeded = await sandbox.get<{ ride?: { id_conducteur: string } } & { id_conducteur?: string }>("/__sandbox/ride?id=1");
+  const driver = seeded.id_conducteur ?? seeded.ride?.id_conducteur;
+  const made = await sandbox.post<{ ids: number[] }>("/__sandbox/rides", {
+    rides: [
+      {
+        statut: "completed",
+        statut_paiement: "no",
+        montant: options.montant ?? "100",
+        payment: options.payment ?? "Cash",
+        creer: "2026-12-31 10:00:00",
+        depart_name: "Union Station",
+        destination_name: "Harbourfront",
+        id_conducteur: Number(driver),
+      },
+    ],
+  });
+  await signInSeeded(page, sandbox);
+  await page.locator(".drawer-menu-button:visible").first().click();
+  await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
+  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
+  await expect(page.locator(cards).first()).toBeVisible();
+  await page.locator(cards).first().locator(".ride-route").click();
+  await expect(page.locator(details)).toBeVisible();
+  await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
+  await expect(page.locator(pay)).toBeVisible();
+  return { rideId: made.ids[0]! };
+}
+
+const proceed = (page: Page) => page.locator(`${pay} .pay-proceed`).click();
+const walletRows = async (sandbox: SandboxControl) =>
+  await sandbox.get<{ balance: string; transactions: Record<string, string>[] }>(`/__sandbox/wallet?email=${DEMO_RIDER.email}`);
+
+test.describe("the payment screen", () => {
+  test("shows the fare with the sandbox's taxes, the tip chips and the Other tip", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox);
+    await expect(line(page, "subtotal")).toHaveText("Sub Total$ 100.00");
+    await expect(line(page, "discount")).toHaveText("Discount(-$ 0.00)");
+    await expect(line(page, "tax").first()).toHaveText("GST (5%)$ 5.00");
+    await expect(line(page, "tax").nth(1)).toHaveText("Airport fee ($ 2.50)$ 2.50");
+    await expect(line(page, "total")).toHaveText("Total$ 107.50");
+    await expect(page.locator(`${pay} .pay-bottom-bar`)).toContainText("Total: $ 107.50");
+    await page.screenshot({ path: test.info().outputPath("payment.png") });
+    const chip10 = page.locator(`${pay} .pay-chip`, { hasText: "$ 10" });
+    await chip10.click();
+    await expect(line(page, "tip")).toHaveText("Driver Tip$ 10.00");
+    await expect(line(page, "total")).toHaveText("Total$ 117.50");
+    await chip10.click();
+    await expect(line(page, "tip")).toHaveCount(0);
+    await page.locator(`${pay} .pay-other`).click();
+    const sheet = page.locator('[data-modal="tip"]');
+    await sheet.getByPlaceholder("Enter Tip").fill("-200");
+    await sheet.getByRole("button", { name: "ADD" }).click();
+    await expect(sheet).toBeVisible();
+    await sheet.getByPlaceholder("Enter Tip").fill("15");
+    await sheet.getByRole("button", { name: "ADD" }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator(`${pay} .pay-chip`, { hasText: "$ 15" })).toHaveAttribute("aria-pressed", "true");
+  });
+
+  test("redeems a coupon and recomputes the taxes; refuses an empty code", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox);
+    await page.locator(`${pay} .pay-promo-add`).click();
+    const sheet = page.locator('[data-modal="coupon"]');
+    await sheet.getByRole("button", { name: "REDEEM NOW" }).click();
+    await expect(page.locator(".app-toast")).toHaveText("Enter Promo Code");
+    await sheet.getByPlaceholder("Write Coupon Code").fill(" WELCOME10 ");
+    await page.screenshot({ path: test.info().outputPath("payment-coupon.png") });
+    await sheet.getByRole("button", { name: "REDEEM NOW" }).click();
+    await expect(sheet).toBeHidden();
+    await expect(line(page, "discount")).toHaveText("Discount(-$ 10.00)");
+    await expect(line(page, "tax").first()).toHaveText("GST (5%)$ 4.50");
+    await expect(line(page, "total")).toHaveText("Total$ 97.00");
+  });
+
+  test("a coupon at or above the sub-total shows its toast and changes nothing", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox, { montant: "3" });
+    await page.locator(`${pay} .pay-promo-add`).click();
+    const sheet = page.locator('[data-modal="coupon"]');
+    await sheet.getByPlaceholder("Write Coupon Code").fill("CITY3");
+    await sheet.getByRole("button", { name: "REDEEM NOW" }).click();
+    await expect(page.locator(".app-toast")).toHaveText(
+      "A coupon will be applied when the subtotal amount is greater than the coupon amount.",
+    );
+    await expect(sheet).toBeHidden();
+    await expect(line(page, "discount")).toHaveText("Discount(-$ 0.00)");
+  });
+});
+
+test.describe("paying a ride", () => {
+  test("in cash: the success toast, Paid on the list, and the body as sent", async ({ page, sandbox }) => {
+    const { rideId } = await openPayment(page, sandbox);
+    await proceed(page);
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    await expect(page.locator(details)).toHaveCount(0);
+    await expect(page.locator(cards).first()).toContainText("PAID");
+    const [sent] = await sandbox.requests("payment-by-cash");
+    expect(Object.keys(sent!.body)).toEqual([
+      "id_ride",
+      "id_driver",
+      "id_user_app",
+      "amount",
+      "paymethod",
+      "discount",
+      "tip",
+      "tax",
+      "transaction_id",
+      "commission",
+      "payment_status",
+    ]);
+    expect(sent!.body).toMatchObject({
+      id_ride: String(rideId),
+      amount: "100.0",
+      paymethod: "Cash",
+      discount: "0.0",
+      tip: "0.0",
+      commission: "0",
+      payment_status: "success",
+    });
+    expect((sent!.body.tax as unknown[]).length).toBe(2);
+  });
+
+  test("from a short wallet: the red text, the card refuses, and Proceed refuses", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox, { payment: "Wallet" });
+    const card = page.locator(`${pay} [data-method="Wallet"]`);
+    await expect(card).toContainText("$ 37.50");
+    await expect(card.locator(".pay-wallet-note")).toHaveText("Your Wallet doesn't have sufficient balance");
+    // Preselected by the booking: Proceed checks the balance once more.
+    await expect(card.locator("input")).toBeChecked();
+    await proceed(page);
+    await expect(page.locator(".app-toast")).toHaveText("Insufficient wallet balance");
+    await page.locator(`${pay} [data-method="Cash"]`).click();
+    await card.click();
+    await expect(page.locator(`${pay} [data-method="Cash"] input`)).toBeChecked();
+    expect(await sandbox.requests("pay-requete-wallet")).toEqual([]);
+  });
+
+  test("from a covered wallet: paid, and the debit is listed", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox, { credit: "100" });
+    await expect(page.locator(`${pay} [data-method="Wallet"] .pay-wallet-note`)).toHaveText("Sufficient Balance");
+    await page.locator(`${pay} [data-method="Wallet"]`).click();
+    await proceed(page);
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    const wallet = await walletRows(sandbox);
+    expect(wallet.balance).toBe("30.00");
+    expect(wallet.transactions[0]).toMatchObject({ amount: "107.50", deduction_type: "2", payment_method: "Wallet" });
+  });
+
+  test("by a scripted card payment: the waiting dialog, then Paid, with one charge claimed", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox, { enabled: ["Strip"] });
+    await scriptPaid(page, "Stripe", "107.5", 1000);
+    await page.locator(`${pay} [data-method="Stripe"]`).click();
+    await proceed(page);
+    await expect(page.locator('[data-modal="waiting"]')).toContainText("Please wait!! while completing Transaction");
+    await page.clock.fastForward(1000);
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    await expect(page.locator(cards).first()).toContainText("PAID");
+    const charges = await sandbox.get<{ claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
+    expect(charges).toHaveLength(1);
+    expect(charges[0]!.claimed_by).toMatch(/^pay-requete:/);
+  });
+});
+
+test.describe("a payment whose answer is lost", () => {
+  test("pay-requete dropped once: settled once, with one transaction id", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox, { enabled: ["Strip"] });
+    await sandbox.fault("pay-requete", { drop: true, times: 1 });
+    await scriptPaid(page, "Stripe", "107.5");
+    await page.locator(`${pay} [data-method="Stripe"]`).click();
+    await proceed(page);
+    await expect.poll(async () => (await sandbox.requests("pay-requete")).length).toBeGreaterThan(0);
+    // The browser may send a dropped request again itself; either way one settlement, under one id.
+    await page.clock.fastForward(2000);
+    await expect(page.locator(cards).first()).toContainText("PAID");
+    const ids = new Set((await sandbox.requests("pay-requete")).map((r) => r.body.transaction_id));
+    expect(ids.size).toBe(1);
+  });
+
+  test('pay-requete answering "success" three times: the generic toast, the rider stays, the next Proceed sends the same id', async ({
+    page,
+    sandbox,
+  }) => {
+    await openPayment(page, sandbox, { enabled: ["Strip"] });
+    await sandbox.fault("pay-requete", { success: "success", times: 3 });
+    await scriptPaid(page, "Stripe", "107.5");
+    await page.locator(`${pay} [data-method="Stripe"]`).click();
+    await proceed(page);
+    await expect.poll(async () => (await sandbox.requests("pay-requete")).length).toBe(1);
+    await page.clock.fastForward(2000);
+    await expect.poll(async () => (await sandbox.requests("pay-requete")).length).toBe(2);
+    await page.clock.fastForward(2000);
+    await expect(page.locator(".app-toast")).toHaveText("Something want wrong. Please try again later");
+    await expect(page.locator(pay)).toBeVisible();
+    await proceed(page);
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    const sent = await sandbox.requests("pay-requete");
+    expect(sent).toHaveLength(4);
+    expect(new Set(sent.map((r) => r.body.transaction_id)).size).toBe(1);
+    expect(await sandbox.get<unknown[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`)).toHaveLength(1);
+  });
+
+  test("cash with its reply lost, then Pay Now and Proceed: the same id and one settlement", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox);
+    // The back-end books it, but its answer does not arrive.
+    await sandbox.fault("payment-by-cash", { status: 502, times: 1 });
+    await proceed(page);
+    await expect(page.locator(pay)).toHaveCount(0);
+    await expect(page.locator(details)).toBeVisible();
+    await expect(page.locator(".app-toast")).toHaveText("Something want wrong. Please try again later");
+    await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
+    await proceed(page);
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    const sent = await sandbox.requests("payment-by-cash");
+    expect(new Set(sent.map((r) => r.body.transaction_id)).size).toBe(1);
+  });
+
+  test("a wallet debit that never got through, a reload, and Proceed: the kept body, one debit", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox, { credit: "100" });
+    await page.locator(`${pay} [data-method="Wallet"]`).click();
+    // Every try is cut before the back-end sees it, the browser's own second try included.
+    await sandbox.fault("pay-requete-wallet", { drop: true, times: 20 });
+    await proceed(page);
+    await expect(page.locator(".app-toast")).not.toHaveText("Payment successfully completed");
+    await expect.poll(async () => (await sandbox.requests("pay-requete-wallet")).length).toBeGreaterThan(0);
+    await page.evaluate(() =>
+      (window as unknown as { __dravello: { Preferences: { flushed(): Promise<void> } } }).__dravello.Preferences.flushed(),
+    );
+    await sandbox.fault("pay-requete-wallet", { times: 1 });
+    await page.reload();
+    await passStartupWait(page);
+    await page.locator(".drawer-menu-button:visible").first().click();
+    await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
+    await page.locator(".drawer-item", { hasText: "All Rides" }).click();
+    await page.locator(cards).first().locator(".ride-route").click();
+    await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
+    await proceed(page);
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    const sent = await sandbox.requests("pay-requete-wallet");
+    expect(new Set(sent.map((r) => r.body.transaction_id)).size).toBe(1);
+    const wallet = await walletRows(sandbox);
+    expect(wallet.balance).toBe("30.00");
+    expect(wallet.transactions.filter((t) => t.deduction_type === "2" && t.amount === "107.50")).toHaveLength(1);
+  });
+
+  test("a double tap on Proceed sends one request", async ({ page, sandbox }) => {
+    await openPayment(page, sandbox, { enabled: ["Strip"] });
+    await sandbox.fault("pay-requete", { delayMs: 800, times: 1 });
+    await scriptPaid(page, "Stripe", "107.5");
+    await page.locator(`${pay} [data-method="Stripe"]`).click();
+    await page.locator(`${pay} .pay-proceed`).dblclick();
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    expect(await sandbox.requests("pay-requete")).toHaveLength(1);
+    expect(await sandbox.get<unknown[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`)).toHaveLength(1);
+  });
+});
+
+async function scriptPaid(page: Page, gateway: string, amount: string, delayMs = 0): Promise<void> {
+  await page.evaluate(
+    ([g, a, d]) =>
+      (window as unknown as { __dravello: { gateways: { script(n: string, o: unknown): Promise<void> } } }).__dravello.gateways.script(
+        g as string,
+        {
+          kind: "paid",
+          amount: a,
+          reference: "scripted",
+          delayMs: d,
+        },
+      ),
+    [gateway, amount, delayMs] as const,
+  );
+}
