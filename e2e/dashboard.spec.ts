@@ -93,7 +93,8 @@ test.describe("the dashboard", () => {
     await sandbox.fault("payment-settings", { success: "Failed" });
     await signInSeeded(page, sandbox);
     await expect(page.locator(bodyPage("HomeScreen"))).toBeVisible();
-    await expect.poll(async () => (await sandbox.requests("payment-settings")).length).toBe(1);
+    // The dashboard and the home map each ask for the settings in the background.
+    await expect.poll(async () => (await sandbox.requests("payment-settings")).length).toBe(2);
     await expect(page.locator(".app-toast")).toHaveCount(0);
     expect(await stored(page, "paymentSetting")).toBe("");
   });

@@ -116,7 +116,8 @@ test.describe("the route view", () => {
     await expect(driverMarker(page, ride)).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath("route-view-confirmed.png") });
     await page.locator(view).getByRole("button", { name: "Chat" }).click();
-    await expect(page.locator(screen("ConversationScreen"))).toBeVisible();
+    // The chat is a real page now, marked by the navigator's route attribute as every pushed screen is.
+    await expect(page.locator('[data-route="ConversationScreen"]')).toBeVisible();
   });
 
   test("sockets dropped while the driver moves: the marker ends at the latest position; a position of abc changes nothing", async ({

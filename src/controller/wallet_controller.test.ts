@@ -14,17 +14,9 @@ import { isTopUpAmount, PENDING_TOP_UPS_KEY, WalletController, walletEndpoint } 
 
 const sandbox = sandboxForFile();
 
-async function control(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(sandbox.url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const control = (path: string, body: unknown) => sandbox.control("POST", path, body);
 const recordCharge = (gateway: string, amount: string) => control("/__sandbox/charges", { email: DEMO_RIDER.email, gateway, amount });
-const balance = async () =>
-  ((await (await fetch(`${sandbox.url}/__sandbox/wallet?email=${DEMO_RIDER.email}`)).json()) as { balance: string }).balance;
+const balance = async () => (await sandbox.control<{ balance: string }>("GET", `/__sandbox/wallet?email=${DEMO_RIDER.email}`)).balance;
 
 async function signIn(): Promise<void> {
   Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());

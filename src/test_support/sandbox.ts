@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BackendResource } from "../../sandbox/backend/types";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
+import type { Database } from "better-sqlite3";
 import { createSandbox, type Fault, type ReceivedRequest } from "../../sandbox/server";
 import { createMemoryStore } from "../platform/key_value_store/memory";
 import { API } from "../utils/api";
@@ -17,6 +18,10 @@ export interface TestSandbox {
   reset(): Promise<void>;
   /** Opens a new session for a seeded rider (the demo rider by default) and gives its token. */
   riderToken(email?: string): Promise<string>;
+  /** A call of the control API: its JSON reply. */
+  control<T = Record<string, unknown>>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
+  /** The world's database, for what no control route reaches (a failing write, a second rider). */
+  readonly db: Database;
   close(): Promise<void>;
 }
 
@@ -55,6 +60,10 @@ export async function startTestSandbox(extraResources: BackendResource[] = []): 
       if (typeof row.accesstoken !== "string") throw new Error(`No seeded rider has the e-mail ${email}`);
       return row.accesstoken;
     },
+    control: async <T>(method: "GET" | "POST", path: string, body?: unknown) => (await control(method, path, body)) as T,
+    get db() {
+      return sandbox.db;
+    },
     close: async () => {
       await sandbox.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -87,6 +96,10 @@ export function sandboxForFile(extraResources: BackendResource[] = []): TestSand
     requests: (endpoint) => live().requests(endpoint),
     reset: () => live().reset(),
     riderToken: (email) => live().riderToken(email),
+    control: <T>(method: "GET" | "POST", path: string, body?: unknown) => live().control<T>(method, path, body),
+    get db() {
+      return live().db;
+    },
     close: () => live().close(),
   };
 }

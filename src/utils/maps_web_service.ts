@@ -35,8 +35,12 @@ export function latLngText(p: LatLng): string {
   return `${doubleText(p.latitude)},${doubleText(p.longitude)}`;
 }
 
-/** GETs a service path; throws only when the request cannot be made. A body that is not a JSON object reads as {}. */
-async function getJson(path: string, query: Query, headers: Record<string, string> = {}): Promise<{ status: number; reply: MapsReply }> {
+/** GETs a service path; throws only when the request cannot be made. A body that is not a JSON object reads as null. */
+async function getJson(
+  path: string,
+  query: Query,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; reply: MapsReply | null }> {
   const url = `${config.mapsHost}${path}?${queryText(query)}`;
   let status: number;
   let text: string;
@@ -55,7 +59,7 @@ async function getJson(path: string, query: Query, headers: Record<string, strin
   } catch {
     reply = null;
   }
-  return { status, reply: isObject(reply) ? reply : {} };
+  return { status, reply: isObject(reply) ? reply : null };
 }
 
 const objectAt = (v: unknown, key: string): Record<string, unknown> | undefined => (isObject(v) && isObject(v[key]) ? v[key] : undefined);
@@ -74,8 +78,8 @@ export async function placeAutocomplete(input: string): Promise<AutocompleteResu
     ["language", "en"],
     ["key", Constant.mapKey],
   ]);
-  const status = typeof reply.status === "string" ? reply.status : "";
-  if (status !== "OK" || !Array.isArray(reply.predictions)) return { ok: false, status };
+  const status = typeof reply?.status === "string" ? reply.status : "";
+  if (!reply || status !== "OK" || !Array.isArray(reply.predictions)) return { ok: false, status };
   const predictions = reply.predictions.flatMap((p): Prediction[] =>
     isObject(p) && typeof p.description === "string" && typeof p.place_id === "string"
       ? [{ description: p.description, placeId: p.place_id }]
@@ -177,23 +181,25 @@ export async function getRouteBetweenCoordinates(
   ];
   if (waypoints.length > 0) query.push(["waypoints", `optimize:true|${waypoints.join("|")}`]);
   const { status, reply } = await getJson("/maps/api/directions/json", query);
-  if (status !== 200 || typeof reply.status !== "string" || reply.status.toLowerCase() !== "ok") return [];
+  if (status !== 200 || !reply || typeof reply.status !== "string" || reply.status.toLowerCase() !== "ok") return [];
   const routes = reply.routes;
   if (!Array.isArray(routes) || routes.length === 0) return [];
   const points = objectAt(routes[0], "overview_polyline")?.points;
   return typeof points === "string" ? decodePolyline(points) : [];
 }
 
-/** Distance Matrix from one place to another in the given units: the decoded reply, with its HTTP status. */
+/** Distance Matrix from one place to another in the given units: the decoded reply; throws when it is not a JSON object. */
 export async function distanceMatrix(
   units: "metric" | "imperial",
   origin: LatLng,
   destination: LatLng,
 ): Promise<{ status: number; reply: MapsReply }> {
-  return getJson("/maps/api/distancematrix/json", [
+  const { status, reply } = await getJson("/maps/api/distancematrix/json", [
     ["units", units],
     ["origins", latLngText(origin)],
     ["destinations", latLngText(destination)],
     ["key", Constant.mapKey],
   ]);
+  if (!reply) throw new TypeError("The distance reply is not a JSON object");
+  return { status, reply };
 }

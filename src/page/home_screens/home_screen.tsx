@@ -9,11 +9,15 @@ import { platform } from "../../platform";
 import type { LatLng, LineSpec, MapView, MarkerImage, MarkerSpec } from "../../platform/map_view";
 import { type TrKey, tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
+import { Colors } from "../../themes/colors";
+import { ConstantColors } from "../../themes/constant_colors";
 import type { TextEditingController } from "../../themes/text_editing_controller";
 import { Navigation } from "../../utils/navigation";
 import { useController, useScreen } from "../../widget/navigator";
 import { MapViewWidget } from "../../widget/map_view";
 import { DrawerMenuButton } from "../drawer_menu_button";
+import { BookingFlow } from "./booking_flow";
+import { BookingSheets } from "./booking_sheets";
 import { PlaceSearchOverlay } from "./place_search_overlay";
 import { defaultDirections, HomeScreenState, type MarkerIcon, PLACE_ZOOM, START_CAMERA, stopLetter } from "./home_screen_state";
 
@@ -226,7 +230,7 @@ const HomeCard = observer(function HomeCard({ state }: { state: HomeScreenState 
   );
 });
 
-const ConfirmBar = observer(function ConfirmBar({ state }: { state: HomeScreenState }) {
+const ConfirmBar = observer(function ConfirmBar({ state, flow }: { state: HomeScreenState; flow: BookingFlow }) {
   if (!state.controller.confirmVisible) return null;
   return (
     <div
@@ -246,6 +250,12 @@ const ConfirmBar = observer(function ConfirmBar({ state }: { state: HomeScreenSt
       }}
     >
       {ButtonThem.buildIconButton(() => state.back(), tr("Back"))}
+      <div style={{ flex: 1, display: "flex" }}>
+        {ButtonThem.buildButton(ConstantColors.primary, () => void flow.continueBooking(), tr("Continue"), Colors.white, {
+          btnHeight: 40,
+          btnWidthRatio: 0.6,
+        })}
+      </div>
     </div>
   );
 });
@@ -263,6 +273,7 @@ export const HomeScreen = observer(function HomeScreen() {
       }),
   );
 
+  const [flow] = useState(() => new BookingFlow(state));
   const screen = useScreen();
   useEffect(() => {
     // A page that comes up under a dashboard already leaving (a session that just ended) asks nothing.
@@ -310,7 +321,8 @@ export const HomeScreen = observer(function HomeScreen() {
         </div>
         <HomeCard state={state} />
       </div>
-      <ConfirmBar state={state} />
+      <ConfirmBar state={state} flow={flow} />
+      <BookingSheets flow={flow} state={state} />
       <PlaceSearchOverlay open={search !== null} onDone={(pick) => search?.settle(pick)} />
     </div>
   );

@@ -9,14 +9,8 @@ import { keepSettlement, type PendingSettlement, pendingSettlementFor, type Sett
 
 const sandbox = sandboxForFile();
 
-async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(sandbox.url + path, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const control = <T = Record<string, unknown>>(method: "GET" | "POST", path: string, body?: unknown) =>
+  sandbox.control<T>(method, path, body);
 
 let rideId = "";
 let driverId = "";
