@@ -14,9 +14,33 @@ interface Thread {
   messages: { message: string; senderId: number; type: string; url: { mime: string; url: string }; videoThumbnail: string }[];
 }
 
+// Two places on the demo city's streets.
+const ROUTE = {
+  depart_name: "Union Station, 65 Front St W, Toronto",
+  latitude_depart: "43.6453",
+  longitude_depart: "-79.3806",
+  destination_name: "St. Lawrence Market, 93 Front St E, Toronto",
+  latitude_arrivee: "43.6487",
+  longitude_arrivee: "-79.3716",
+};
+
 async function confirmedRide(sandbox: SandboxControl, driverId: number): Promise<number> {
-  const { ids } = await sandbox.post<{ ids: number[] }>("/__sandbox/rides", { id_conducteur: driverId, statut: "confirmed" });
+  const { ids } = await sandbox.post<{ ids: number[] }>("/__sandbox/rides", { id_conducteur: driverId, statut: "confirmed", ...ROUTE });
   return ids[0]!;
+}
+
+/** All Rides, the newest ride's card, its route view, and the route view's chat button. */
+async function openChatFromRides(page: Page): Promise<void> {
+  await page.locator(".drawer-menu-button:visible").first().click();
+  await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
+  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
+  await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
+  const card = page.locator('[data-page="NewRideScreen"] .ride-card').first();
+  await expect(card).toHaveAttribute("data-statut", "confirmed");
+  await card.locator(".ride-route").click();
+  const view = page.locator('[data-screen="RouteViewScreen"]');
+  await expect(view).toBeVisible();
+  await view.getByRole("button", { name: "Chat" }).click();
 }
 
 const thread = (sandbox: SandboxControl, rideId: number) => sandbox.get<Thread>(`/__sandbox/chat/thread?orderId=${rideId}`);
@@ -94,8 +118,9 @@ test.describe("chat with the driver", () => {
   test("a text goes out trimmed on the right, and the driver's answer comes in on the left", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
     const ride = await confirmedRide(sandbox, LUCAS.id);
-    await openChat(page, sandbox, ride, LUCAS);
+    await openChatFromRides(page);
     const chat = chatPage(page);
+    await expect(chat.locator(".chat-app-bar-title")).toHaveText(LUCAS.name);
     await expect(chat.getByText("No message found")).toBeVisible();
     const input = chat.getByPlaceholder("Start typing ...");
     await expect(input).toHaveAttribute("enterkeyhint", "send");
