@@ -243,15 +243,23 @@ test.describe("chat with the driver", () => {
   test("20 messages: the 15 oldest first, all 20 after the opening jump reaches the end", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
     const ride = await confirmedRide(sandbox, LUCAS.id);
-    await sandbox.post("/__sandbox/chat/seed", { orderId: ride, count: 20 });
+    // Texts long enough that the first page is taller than the screen: its end is reached only by scrolling.
+    const text = "A message long enough to take two lines of its bubble, number";
+    await sandbox.post("/__sandbox/chat/seed", { orderId: ride, count: 20, text });
+    // Once, so the page's code is in: a screen still loading waits on a timer, and the clock is about to stand still.
+    await openChat(page, sandbox, ride, LUCAS);
+    await chatPage(page).getByRole("button", { name: "Back" }).click();
+    await expect(page.locator(screen("ConversationScreen"))).toHaveCount(0);
+    // The page's clock stands still from here, so the opening jump comes only when the test moves it on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     await openChat(page, sandbox, ride, LUCAS);
     const bubbles = chatPage(page).locator(".chat-bubble");
     await expect(bubbles).toHaveCount(15);
-    await expect(bubbles.first()).toHaveText("Message 1");
-    await expect(bubbles.last()).toHaveText("Message 15");
+    await expect(bubbles.first()).toHaveText(`${text} 1`);
+    await expect(bubbles.last()).toHaveText(`${text} 15`);
     await page.clock.fastForward(500);
     await expect(bubbles).toHaveCount(20);
-    await expect(bubbles.last()).toHaveText("Message 20");
+    await expect(bubbles.last()).toHaveText(`${text} 20`);
   });
 
   test("a refused upload, a refused write and a hostile text", async ({ page, sandbox }) => {
