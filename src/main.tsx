@@ -6,7 +6,7 @@ import "@fontsource/poppins/latin-500.css";
 import "@fontsource/poppins/latin-600.css";
 import "./app.css";
 import { config } from "./config";
-import { loadPlatform } from "./platform";
+import { loadPlatform, type PlatformServices } from "./platform";
 import { LocalizationService } from "./service/localization_service";
 import { renderCounts } from "./utils/render_counts";
 import { Navigation } from "./utils/navigation";
@@ -30,21 +30,9 @@ async function main(): Promise<void> {
     };
     Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts, gateways } });
   }
-  await services.firebase.initializeApp();
-  await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-  await services.push.requestPermission({
-    alert: true,
-    announcement: false,
-    badge: true,
-    carPlay: false,
-    criticalAlert: false,
-    provisional: false,
-    sound: true,
-  });
-  services.push.registerBackgroundHandler(() => services.firebase.initializeApp());
   // The shell's code (React, Ionic and the first screen) and the stored language's table load during the wait, so
-  // the screen shows as soon as the shell is built and the stored language applies in one step. Only now: loading
-  // it earlier would hold up the steps above.
+  // the screen shows as soon as the shell is built and the stored language applies in one step. Only once the store
+  // is open: the first screen's choice reads it.
   const shell = import("./my_app");
   // A shell that fails to load fails at the await below.
   shell.then(
@@ -58,6 +46,27 @@ async function main(): Promise<void> {
   await installSystemBack();
   Navigation.replaceAll("Home", {});
   runApp(document.getElementById("root")!);
+  // Firebase and the push set-up start once the first screen has had its frame: their SDKs are not what it needs.
+  requestAnimationFrame(() => setTimeout(() => void setUpPush(services), 0));
+}
+
+async function setUpPush(services: PlatformServices): Promise<void> {
+  try {
+    await services.firebase.initializeApp();
+    await services.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await services.push.requestPermission({
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+      sound: true,
+    });
+    services.push.registerBackgroundHandler(() => services.firebase.initializeApp());
+  } catch {
+    // No push on this device or browser: the app runs without it.
+  }
 }
 
 void main();

@@ -83,7 +83,16 @@ export const MyApp = Object.assign(
 /** Starts loading the code of the screen the app will open with, so that it shows without a wait. */
 export function preloadFirstScreen(): void {
   void screens.Home.preload();
-  void screens[firstScreen()].preload();
+  const first = firstScreen();
+  void screens[first].preload();
+  // A signed-in rider's dashboard opens on its home page, whose code would otherwise hold the dashboard back.
+  if (first === "DashBoard") {
+    // A failed load is tried again when the dashboard renders.
+    import("./page/dash_board").then(
+      (page) => page.preloadHomePage(),
+      () => undefined,
+    );
+  }
 }
 
 /** Builds the shell into `container`. */

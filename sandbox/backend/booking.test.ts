@@ -1,32 +1,18 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { sandboxForFile } from "../../src/test_support/sandbox";
 import { PLACES } from "../maps/city";
 import { routeThrough } from "../maps/routing";
-import { createSandbox, SANDBOX_API_KEY, type Sandbox } from "../server";
+import { SANDBOX_API_KEY } from "../server";
 import { fareOf, roundFare } from "./booking";
 import { SECOND_RIDER } from "./rides";
 import { DEMO_RIDER } from "./user";
 import { SEEDED_CATEGORIES } from "./vehicle_category";
 
-let sandbox: Sandbox;
-let dataDir: string;
+const sandbox = sandboxForFile();
+beforeEach(() => sandbox.reset());
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "dravello-booking-"));
-  sandbox = await createSandbox({ port: 0, dbPath: ":memory:", dataDir, quiet: true });
-});
-afterAll(async () => {
-  await sandbox.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await fetch(`${sandbox.url}/__sandbox/reset`, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
-});
-
-const rider = async (email: string) =>
-  (await (await fetch(`${sandbox.url}/__sandbox/rider?email=${encodeURIComponent(email)}`)).json()) as { id: number; accesstoken: string };
+const rider = (email: string) =>
+  sandbox.control<{ id: number; accesstoken: string }>("GET", `/__sandbox/rider?email=${encodeURIComponent(email)}`);
 
 async function call(token: string, method: "GET" | "POST", endpoint: string, body?: unknown) {
   const res = await fetch(`${sandbox.url}/admin-panel/api/v1/${endpoint}`, {
@@ -78,10 +64,7 @@ describe("requete-register", () => {
     const stops = [{ latitude: "43.64", location: "Pier", longitude: "-79.38" }];
     const { json } = await call(me.accesstoken, "POST", "requete-register", body(me.id, { stops }));
     expect(json.success).toBe("success");
-    const ride = (await (await fetch(`${sandbox.url}/__sandbox/ride?id=${(json.data as { id: string }).id}`)).json()) as Record<
-      string,
-      unknown
-    >;
+    const ride = await sandbox.control("GET", `/__sandbox/ride?id=${(json.data as { id: string }).id}`);
     expect(ride).toMatchObject({ statut: "new", payment: "Cash", id_conducteur: "1", number_poeple: "2", stops, statut_paiement: "no" });
     expect(Number(ride.montant)).toBe(MINI_FARE);
     expect(ride.otp).toMatch(/^\d{4}$/);
@@ -133,11 +116,7 @@ describe("the rest of the booking", () => {
     expect(json.success).toBe("Success");
     expect(drivers.map((d) => d.id)).toEqual([...drivers.map((d) => d.id)].sort((a, b) => Number(a) - Number(b)));
     expect(drivers.every((d) => d.typeVehicule === "1" && /^\d+(\.\d+)?$/.test(d.distance))).toBe(true);
-    await fetch(`${sandbox.url}/__sandbox/drivers`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ id: Number(drivers[0]!.id), busy: "yes" }),
-    });
+    await sandbox.control("POST", "/__sandbox/drivers", { id: Number(drivers[0]!.id), busy: "yes" });
     const after = (await call(me.accesstoken, "GET", q)).json.data as { id: string }[];
     expect(after.map((d) => d.id)).not.toContain(drivers[0]!.id);
   });
@@ -168,7 +147,7 @@ describe("the rest of the booking", () => {
     };
     expect((await call(me.accesstoken, "POST", "favorite-ride", fav)).json.success).toBe("Success");
     expect((await call(me.accesstoken, "POST", "favorite-ride", { ...fav, id_user_app: String(me.id + 1) })).status).toBe(403);
-    const saved = (await (await fetch(`${sandbox.url}/__sandbox/favorites`)).json()) as { id_user_app: number; fav_name: string }[];
+    const saved = await sandbox.control<{ id_user_app: number; fav_name: string }[]>("GET", "/__sandbox/favorites");
     expect(saved).toEqual([expect.objectContaining({ id_user_app: me.id, fav_name: "Gym" })]);
   });
 });

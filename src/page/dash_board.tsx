@@ -32,6 +32,11 @@ const pages = {
   contactUs: lazyScreen(async () => (await import("./contact_us/contact_us_screen")).ContactUsScreen),
 };
 
+/** Starts loading the home page, the page a dashboard opens on. */
+export function preloadHomePage(): Promise<void> {
+  return pages.home.preload();
+}
+
 function build<P extends object>(component: LazyScreen<P>, props: P): ReactElement {
   return createElement(component, props);
 }

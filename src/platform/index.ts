@@ -1,6 +1,7 @@
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { DocumentStore } from "./document_store";
+import { lazyDocumentStore } from "./document_store/lazy";
 import type { FileStorage } from "./file_storage";
 import type { FirebaseCore } from "./firebase";
 import type { Geocoder } from "./geocoder";
@@ -53,11 +54,10 @@ export async function loadPlatform(): Promise<PlatformServices> {
   // Tested on the build setting itself (not SANDBOX_BUILD): only then does the bundler leave the other branch's
   // adapters out of the build altogether.
   if (import.meta.env.VITE_PLATFORM === "device") {
-    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
+    const [kv, fb, push, loc, geo, phone, notes] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
-      import("./document_store/firestore"),
       import("./location/device"),
       import("./geocoder/device"),
       import("./phone_auth/device"),
@@ -67,8 +67,12 @@ export async function loadPlatform(): Promise<PlatformServices> {
     let store: DocumentStore | undefined;
     services = {
       keyValueStore: kv.createSecureStore(),
+      // Firestore's SDK loads with the first live document, not with the shell.
       documentStore: () => {
-        store ??= docs.createFirestoreStore();
+        store ??= lazyDocumentStore(async () => {
+          await fb.deviceFirebase.initializeApp();
+          return (await import("./document_store/firestore")).createFirestoreStore();
+        });
         return store;
       },
       firebase: fb.deviceFirebase,

@@ -139,11 +139,7 @@ describe("Directions", () => {
   });
 
   it("makes a route of exactly the asked size", async () => {
-    await fetch(`${sandbox.url}/__sandbox/maps-route`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: '{"points":2000}',
-    });
+    await sandbox.control("POST", "/__sandbox/maps-route", { points: 2000 });
     expect(await getRouteBetweenCoordinates(centre, near(hospital.location))).toHaveLength(2000);
   });
 

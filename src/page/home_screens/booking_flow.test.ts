@@ -119,10 +119,10 @@ describe("against the sandbox", () => {
     Constant.driverRadius = "10";
     const real = globalThis.fetch;
     vi.stubGlobal("fetch", (input: string, init?: RequestInit) => real(input.startsWith("/") ? sandbox.url + input : input, init));
-    const rider = (await (await real(`${sandbox.url}/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)).json()) as {
-      id: number;
-      accesstoken: string;
-    };
+    const rider = await sandbox.control<{ id: number; accesstoken: string }>(
+      "GET",
+      `/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`,
+    );
     riderId = rider.id;
     API.header.accesstoken = rider.accesstoken;
     Preferences.setInt(rider.id);
@@ -161,7 +161,7 @@ describe("against the sandbox", () => {
     const [req] = await sandbox.requests("requete-register");
     const reply = (await sent.mock.results[0]!.value) as JsonObject;
     const rideId = (reply.data as JsonObject).id as string;
-    const ride = (await (await fetch(`${sandbox.url}/__sandbox/ride?id=${rideId}`)).json()) as Record<string, unknown>;
+    const ride = await sandbox.control("GET", `/__sandbox/ride?id=${rideId}`);
     expect(ride).toMatchObject({
       statut: "new",
       id_user_app: String(riderId),
@@ -334,7 +334,7 @@ describe("against the sandbox", () => {
     ]);
     expect(first!.body.fav_name).toBe("");
     expect(second!.body).toMatchObject({ id_user_app: String(riderId), fav_name: "Home run", distance_unit: "KM" });
-    const saved = (await (await fetch(`${sandbox.url}/__sandbox/favorites`)).json()) as { fav_name: string }[];
+    const saved = await sandbox.control<{ fav_name: string }[]>("GET", "/__sandbox/favorites");
     // The fault only bent the first reply's word: the sandbox kept both.
     expect(saved.map((f) => f.fav_name)).toEqual(["", "Home run"]);
   });
@@ -364,13 +364,12 @@ describe("against the sandbox", () => {
   it("shows the Mirvo dialog to a rider who owes, and opens no sheet", async () => {
     const h = page();
     const [id] = (
-      (await (
-        await fetch(`${sandbox.url}/__sandbox/rides`, {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({ id_user_app: riderId, statut: "completed", statut_paiement: "no", montant: "20" }),
-        })
-      ).json()) as { ids: number[] }
+      await sandbox.control<{ ids: number[] }>("POST", "/__sandbox/rides", {
+        id_user_app: riderId,
+        statut: "completed",
+        statut_paiement: "no",
+        montant: "20",
+      })
     ).ids;
     expect(id).toBeGreaterThan(0);
     h.state.departureLatLong = at(STATION);
@@ -402,19 +401,11 @@ describe("against the sandbox", () => {
     const h = page();
     await toConfirm(h);
     const picked = h.controller.selectedVehicleId;
-    await fetch(`${sandbox.url}/__sandbox/vehicle-category`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ id: Number(picked), delivery_charges: "9.5" }),
-    });
+    await sandbox.control("POST", "/__sandbox/vehicle-category", { id: Number(picked), delivery_charges: "9.5" });
     await h.flow.confirmBack();
     expect(h.flow.sheet?.kind).toBe("vehicle");
     expect(h.controller.vehicleData?.deliveryCharges).toBe("9.5");
-    await fetch(`${sandbox.url}/__sandbox/vehicle-category`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ id: Number(picked), delivery_charges: "many" }),
-    });
+    await sandbox.control("POST", "/__sandbox/vehicle-category", { id: Number(picked), delivery_charges: "many" });
     h.flow.vehicleBack();
     await h.flow.tripBookNow();
     expect(h.controller.selectedVehicleId).toBe("");

@@ -285,7 +285,7 @@ describe("taxis on the map", () => {
       "prenom",
       "statut_driver",
     ]);
-    expect(new TaxiData().toJson().prenom).toBe("null");
+    expect(TaxiData.fromJson({}).prenom).toBe("null");
   });
 });
 
@@ -403,11 +403,8 @@ describe("against the sandbox", () => {
   });
 
   describe("taxi", () => {
-    const rider = async () =>
-      (await (await fetch(`${sandbox.url}/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)).json()) as {
-        id: number;
-        accesstoken: string;
-      };
+    const rider = () =>
+      sandbox.control<{ id: number; accesstoken: string }>("GET", `/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`);
     const riderId = async () => (await rider()).id;
 
     beforeEach(async () => {
@@ -423,7 +420,7 @@ describe("against the sandbox", () => {
       await vi.waitFor(() => expect(h.state.markers.size).toBeGreaterThan(0));
       expect(spy.mock.calls[0]).toEqual(["loader", "Please wait"]);
       spy.mockRestore();
-      const all = (await (await fetch(`${sandbox.url}/__sandbox/taxis`)).json()) as { id: string; statut: string; latitude: string }[];
+      const all = await sandbox.control<{ id: string; statut: string; latitude: string }[]>("GET", "/__sandbox/taxis");
       for (const t of all) shown.push(...(t.statut === "yes" && t.latitude !== "" ? [t.id] : []));
       expect([...h.state.markers.keys()].sort()).toEqual(shown.sort());
       expect(all.length - shown.length).toBe(2);

@@ -155,11 +155,13 @@ export class HomeScreenState {
       const latitude = readNumber(taxi.latitude);
       const longitude = readNumber(taxi.longitude);
       if (latitude === null || longitude === null || taxi.statut !== "yes") continue;
-      this.markers.set(taxi.id, {
+      // A record read from a reply holds every key; "null" stands for one it lacked.
+      const text = (v: string | undefined) => v ?? "null";
+      this.markers.set(text(taxi.id), {
         position: { latitude, longitude },
         icon: "taxi",
-        title: taxi.prenom,
-        snippet: `${taxi.brand},${taxi.model},${taxi.numberplate}`,
+        title: text(taxi.prenom),
+        snippet: `${text(taxi.brand)},${text(taxi.model)},${text(taxi.numberplate)}`,
       });
     }
   }
