@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_BACKEND_URL?: string;
   readonly VITE_API_KEY?: string;
   readonly VITE_CARD_PUBLISHABLE_KEY?: string;
+  readonly VITE_CARD_API_HOST?: string;
   readonly VITE_PUSH_SERVER_KEY?: string;
   readonly VITE_PUSH_SEND_URL?: string;
   readonly VITE_MAPS_HOST?: string;
@@ -13,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_MAP_VIEW_KEY?: string;
   readonly VITE_SANDBOX_URL?: string;
   readonly VITE_MAP_SEARCH_URL?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
 }
