@@ -25,13 +25,15 @@ const MAX_BODY_DEPTH = 16;
 
 /**
  * The app page's Content-Security-Policy: one list, one directive per key. A feature that loads something new adds
- * its source to the directive here (for example a gateway's frame to `frame-src`, an inline style's hash to
- * `style-src`), nowhere else.
+ * its source to the directive here (for example a gateway's frame to `frame-src`, an image host to `img-src`),
+ * nowhere else.
  */
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "default-src": ["'self'"],
   "script-src": ["'self'"],
-  // Ionic and React set style attributes and constructed style sheets at run time.
+  // Ionic, Leaflet and React write <style> elements and style attributes at run time, and the launch screen has
+  // its inline <style>: 'unsafe-inline' covers them all. No hash may join this list: beside a hash, browsers
+  // ignore 'unsafe-inline'.
   "style-src": ["'self'", "'unsafe-inline'"],
   "img-src": ["'self'", "data:", "blob:"],
   "font-src": ["'self'", "data:"],
@@ -46,8 +48,8 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "frame-ancestors": ["'none'"],
 };
 
-export function contentSecurityPolicy(): string {
-  return Object.entries(CONTENT_SECURITY_POLICY)
+export function contentSecurityPolicy(overrides: Record<string, string[]> = {}): string {
+  return Object.entries({ ...CONTENT_SECURITY_POLICY, ...overrides })
     .map(([directive, sources]) => `${directive} ${sources.join(" ")}`)
     .join("; ");
 }
@@ -169,7 +171,7 @@ export interface Sandbox {
 async function loadResources(): Promise<BackendResource[]> {
   const out: BackendResource[] = [];
   // The back-end first, with its users table before the rest (other tables refer to it), then the outside web services.
-  for (const folder of ["backend", "maps"]) {
+  for (const folder of ["backend", "maps", "gateways"]) {
     const dir = join(here, folder);
     const files = readdirSync(dir)
       .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && f !== "types.ts")
@@ -377,6 +379,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     try {
       const result = await def.handle(ctx);
       status = result.status ?? 200;
+      if (result.raw) return reply.code(status).type(`${result.raw.type}; charset=utf-8`).send(result.raw.text);
       out = result.body;
     } catch (e) {
       log(`${name} failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -448,10 +451,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   }
 
   // The app page (and every other HTML reply) carries the policy and may not be framed.
-  app.addHook("onSend", async (_req, reply, payload) => {
+  // The stand-in gateways' checkout pages are the exception: the app's overlay frame shows them.
+  app.addHook("onSend", async (req, reply, payload) => {
     if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) {
-      reply.header("content-security-policy", contentSecurityPolicy());
-      reply.header("x-frame-options", "DENY");
+      const checkout = req.url.startsWith("/sandbox-checkout/");
+      reply.header("content-security-policy", contentSecurityPolicy(checkout ? { "frame-ancestors": ["'self'"] } : {}));
+      reply.header("x-frame-options", checkout ? "SAMEORIGIN" : "DENY");
     }
     return payload;
   });
@@ -498,6 +503,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     dataDir: process.env.SANDBOX_DATA,
     quiet: process.env.SANDBOX_QUIET === "1",
     driver: process.env.SANDBOX_DRIVER === "manual" ? "manual" : "auto",
+  }).catch((e: unknown) => {
+    if ((e as { code?: string }).code !== "EADDRINUSE") throw e;
+    console.error(`Port ${port} is already in use: stop what runs there, or pick another port, e.g. PORT=${port + 1} npm start`);
+    process.exit(1);
   });
   console.log(`Dravello is running on the sandbox: ${sandbox.url}`);
   const stop = () => void sandbox.close().then(() => process.exit(0));

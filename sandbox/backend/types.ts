@@ -42,8 +42,8 @@ export interface EndpointContext {
   log: (line: string) => void;
 }
 
-/** A reply: the JSON body, with a status other than 200 when given. */
-export type EndpointReply = { status?: number; body: unknown };
+/** A reply: the JSON body, with a status other than 200 when given; `raw` sends a page or script in its place. */
+export type EndpointReply = { status?: number; body: unknown; raw?: { type: "text/html" | "text/javascript"; text: string } };
 
 export interface EndpointDef {
   method: "GET" | "POST";

@@ -1,5 +1,5 @@
 import { type LazyScreen, lazyScreen as screen } from "../utils/lazy_screen";
-import type { RefObject } from "react";
+import { type RefObject, useEffect } from "react";
 import type { RideData } from "../model/ride_model";
 import type { FormKey } from "../themes/form";
 
@@ -62,3 +62,14 @@ export const screens: Screens = {
   FullScreenImageViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenImageViewer),
   FullScreenVideoViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenVideoViewer),
 };
+
+/**
+ * Starts loading the code of the screens this one leads to as soon as it is shown, so each of them slides in with
+ * its content instead of a blank sheet.
+ */
+export function usePreloadScreens(...names: RouteName[]): void {
+  const key = names.join(",");
+  useEffect(() => {
+    for (const name of key.split(",") as RouteName[]) void screens[name].preload();
+  }, [key]);
+}

@@ -37,4 +37,6 @@ export interface GatewayFlow {
   charge(request: ChargeRequest): Promise<ChargeOutcome>;
 } // one answer per call
 
-export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow>>> = {}; // loaded when first chosen
+export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow>>> = {
+  Stripe: async () => (await import("./card_flow")).cardFlow,
+}; // loaded when first chosen
