@@ -8,7 +8,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 // Start-up first; the later figures (map, live update, lists, chat) add their scripts here.
-const MEASUREMENTS = ["scripts/bench_startup.ts", "scripts/bench_home_map.ts", "scripts/bench_rides.mjs", "scripts/bench_live.mjs"];
+const MEASUREMENTS = [
+  "scripts/bench_startup.ts",
+  "scripts/bench_home_map.ts",
+  "scripts/bench_rides.mjs",
+  "scripts/bench_live.mjs",
+  "scripts/bench_chat.ts",
+];
 
 // The device build is given the settings it must have, all pointing at this sandbox on a port chosen now.
 const port = await new Promise((resolve) => {

@@ -81,10 +81,18 @@ async function newPage(): Promise<{
   await close();
 }
 
-type Rider = { id: number; email: string; phone: string; prenom: string; nom: string; photo_url: string; accesstoken: string };
+interface Rider {
+  id: number;
+  email: string;
+  phone: string;
+  prenom: string;
+  nom: string;
+  photo_url: string;
+  accesstoken: string;
+}
 
-// The demo rider's session as the sandbox hands it out; a reset ends every session, so it is asked for after each.
-async function demoRider(): Promise<{ rider: Rider; userData: string }> {
+/** Signs the demo rider in with a session of its own; a reset of the world ends the sessions, so each run asks anew. */
+async function signedIn(page: Page): Promise<void> {
   const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as Rider;
   const userData = JSON.stringify(
     buildUserReply(
@@ -99,11 +107,6 @@ async function demoRider(): Promise<{ rider: Rider; userData: string }> {
       }),
     ),
   );
-  return { rider, userData };
-}
-
-async function signedIn(page: Page): Promise<void> {
-  const { rider, userData } = await demoRider();
   await page.goto(url);
   await page.waitForFunction(() => "__dravello" in window, undefined, { timeout: 60_000 });
   await page.evaluate(
