@@ -2,7 +2,7 @@
 // to the same sandbox), starts the sandbox on a free port, then runs each measurement of the table below against it
 // and prints one report. Each measurement is a script of its own that takes the sandbox's address.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -12,7 +12,16 @@ const MEASUREMENTS = ["scripts/bench_startup.ts", "scripts/bench_home_map.ts", "
 const vite = (args, env = {}) =>
   spawnSync("npx", ["vite", "build", "--logLevel", "error", ...args], { stdio: "inherit", env: { ...process.env, ...env } });
 if (vite([]).status !== 0) process.exit(1);
-if (vite(["--outDir", "dist/device", "--base", "/device/"], { VITE_PLATFORM: "device" }).status !== 0) process.exit(1);
+// A device build must be given every setting; this one talks to the bench's sandbox at its own origin ("/" is the
+// page's origin), with the sandbox's dummies from src/config.ts.
+const dummies = Object.fromEntries(
+  [...readFileSync("src/config.ts", "utf8").matchAll(/setting\(import\.meta\.env\.(\w+), SANDBOX_BUILD \? "([^"]+)"/g)].map((m) => [
+    m[1],
+    m[2],
+  ]),
+);
+const deviceSettings = { VITE_PLATFORM: "device", VITE_BACKEND_URL: "/", VITE_MAPS_HOST: "/", VITE_FIREBASE_CONFIG: "{}", ...dummies };
+if (vite(["--outDir", "dist/device", "--base", "/device/"], deviceSettings).status !== 0) process.exit(1);
 writeFileSync("dist/bench-blank.html", "<!doctype html><html><head><title>blank</title></head><body></body></html>");
 const dataDir = mkdtempSync(join(tmpdir(), "dravello-bench-"));
 const server = spawn("node", ["--import", "tsx", "sandbox/server.ts"], {
