@@ -39,4 +39,5 @@ export interface GatewayFlow {
 
 export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow>>> = {
   Stripe: async () => (await import("./card_flow")).cardFlow,
+  RazorPay: async () => (await import("./razorpay_flow")).razorpayFlow,
 }; // loaded when first chosen
