@@ -1,4 +1,4 @@
-import { IonActionSheet } from "@ionic/react";
+import { IonActionSheet } from "../../widget/ion_action_sheet";
 import { observer } from "mobx-react-lite";
 import { memo, type RefObject, useEffect, useRef, useState } from "react";
 import { RideIcon } from "../../assets/icons/ride_icons";
@@ -295,7 +295,7 @@ export const ConversationView = observer(function ConversationView({
           { text: tr("Record video"), handler: choose({ kind: "video", source: "camera" }) },
           { text: tr("cancel"), role: "cancel" },
         ]}
-        onDidDismiss={() => {
+        onIonActionSheetDidDismiss={() => {
           setSheetOpen(false);
           // The sheet is closed before the picker opens.
           const action = chosen.current;

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { IonRefresher, IonRefresherContent } from "../../widget/ion_refresher";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import promoIcon from "../../assets/icons/promocode.svg";

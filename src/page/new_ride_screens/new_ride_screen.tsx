@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from "../../widget/ion_refresher";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactElement, useEffect, useMemo, useState } from "react";
 import { SANDBOX_BUILD } from "../../config";

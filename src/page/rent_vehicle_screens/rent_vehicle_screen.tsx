@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonDatetime } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { IonButton, IonButtons, IonDatetime } from "../../widget/ion_datetime";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { Constant } from "../../constant/constant";

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { IonRefresher, IonRefresherContent } from "../../widget/ion_refresher";
 import { observer } from "mobx-react-lite";
 import { type FunctionComponent, type MouseEvent, useEffect, useState } from "react";
 import historyImage from "../../assets/images/wallet_history.svg";
