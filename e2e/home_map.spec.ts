@@ -133,6 +133,10 @@ test.describe("the home map", () => {
 
     await page.getByText("Add stop").click();
     await pickStop(page, 1, "art gallery", "Lakeshire Art Gallery");
+    // Choosing the stop asks for the route: count only once that request is in.
+    await expect
+      .poll(async () => (await sandbox.requests("maps/api/directions/json")).at(-1)?.query.waypoints ?? "")
+      .toContain(place("Lakeshire Art Gallery").formattedAddress);
     const requests = (await sandbox.requests("maps/api/directions/json")).length;
     // Drag the first row's letter below the second row.
     const handle = await page.locator('[data-stop-row="0"] .home-stop-letter').boundingBox();
