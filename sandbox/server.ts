@@ -46,8 +46,8 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "frame-ancestors": ["'none'"],
 };
 
-export function contentSecurityPolicy(): string {
-  return Object.entries(CONTENT_SECURITY_POLICY)
+export function contentSecurityPolicy(overrides: Record<string, string[]> = {}): string {
+  return Object.entries({ ...CONTENT_SECURITY_POLICY, ...overrides })
     .map(([directive, sources]) => `${directive} ${sources.join(" ")}`)
     .join("; ");
 }
@@ -169,7 +169,7 @@ export interface Sandbox {
 async function loadResources(): Promise<BackendResource[]> {
   const out: BackendResource[] = [];
   // The back-end first, with its users table before the rest (other tables refer to it), then the outside web services.
-  for (const folder of ["backend", "maps"]) {
+  for (const folder of ["backend", "maps", "gateways"]) {
     const dir = join(here, folder);
     const files = readdirSync(dir)
       .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && f !== "types.ts")
@@ -371,12 +371,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       origin: `${req.protocol}://${req.headers.host}`,
       dataDir,
       log,
+      params: (req.params ?? {}) as Record<string, string>,
     };
     let status = 200;
     let out: unknown;
     try {
       const result = await def.handle(ctx);
       status = result.status ?? 200;
+      if (result.raw) return reply.code(status).type(`${result.raw.type}; charset=utf-8`).send(result.raw.text);
       out = result.body;
     } catch (e) {
       log(`${name} failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -448,10 +450,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   }
 
   // The app page (and every other HTML reply) carries the policy and may not be framed.
-  app.addHook("onSend", async (_req, reply, payload) => {
+  // The stand-in gateways' checkout pages are the exception: the app's overlay frame shows them.
+  app.addHook("onSend", async (req, reply, payload) => {
     if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) {
-      reply.header("content-security-policy", contentSecurityPolicy());
-      reply.header("x-frame-options", "DENY");
+      const checkout = req.url.startsWith("/sandbox-checkout/") || req.url.startsWith("/payments/");
+      reply.header("content-security-policy", contentSecurityPolicy(checkout ? { "frame-ancestors": ["'self'"] } : {}));
+      reply.header("x-frame-options", checkout ? "SAMEORIGIN" : "DENY");
     }
     return payload;
   });

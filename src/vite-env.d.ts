@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_MAP_VIEW_KEY?: string;
   readonly VITE_SANDBOX_URL?: string;
   readonly VITE_MAP_SEARCH_URL?: string;
+  readonly VITE_PAYSTACK_API_HOST?: string;
 }

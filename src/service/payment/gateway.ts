@@ -37,4 +37,6 @@ export interface GatewayFlow {
   charge(request: ChargeRequest): Promise<ChargeOutcome>;
 } // one answer per call
 
-export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow>>> = {}; // loaded when first chosen
+export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow>>> = {
+  PayStack: async () => (await import("./paystack_flow")).payStackFlow,
+}; // loaded when first chosen
