@@ -31,6 +31,17 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+/** The push service worker, built beside the app and served at the site root, where Firebase expects it. */
+function messagingWorker(): Plugin {
+  return {
+    name: "dravello:messaging-worker",
+    apply: "build",
+    buildStart() {
+      this.emitFile({ type: "chunk", id: "src/platform/push/messaging_sw.ts", fileName: "firebase-messaging-sw.js" });
+    },
+  };
+}
+
 /** What a device build must be given: in a sandbox build these fall back to the sandbox's dummies and paths. */
 export const DEVICE_SETTINGS: Readonly<Record<string, string>> = {
   VITE_BACKEND_URL: "the back-end's scheme and host",
@@ -57,7 +68,7 @@ function deviceSettings(mode: string): void {
 export default defineConfig(({ mode }) => {
   deviceSettings(mode);
   return {
-    plugins: [react(), ionicReactTreeShaking()],
+    plugins: [react(), ionicReactTreeShaking(), messagingWorker()],
     build: {
       target: "es2022",
       sourcemap: false,

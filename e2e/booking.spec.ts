@@ -110,6 +110,25 @@ test.describe("booking a ride", () => {
     await expect(vehicles).toBeVisible();
   });
 
+  test("the system back closes the vehicle sheet and leaves the home map without the bar; Back reopens the trip options as they were", async ({
+    page,
+    sandbox,
+  }) => {
+    await toTripOptions(page, sandbox);
+    await page.locator(sheet("trip-option")).getByPlaceholder("How many passenger").fill("3");
+    await page.locator(sheet("trip-option")).getByText("Book Now").click();
+    const vehicles = page.locator(sheet("choose-vehicle"));
+    await expect(vehicles.locator(".vehicle-distance")).toHaveText(/^\d+\.\d\d KM$/);
+    await vehicles.getByText("Back").click();
+    await expect(page.locator(sheet("trip-option")).getByPlaceholder("How many passenger")).toHaveValue("3");
+    await page.locator(sheet("trip-option")).getByText("Book Now").click();
+    await expect(vehicles).toBeVisible();
+    await page.goBack();
+    await expect(vehicles).toHaveCount(0);
+    await expect(page.locator(".home-confirm-bar")).toHaveCount(0);
+    await expect(page.getByPlaceholder("Departure", { exact: true })).toHaveValue(STATION.formattedAddress);
+  });
+
   test("with no method chosen the toast shows and nothing is sent", async ({ page, sandbox }) => {
     await toConfirm(page, sandbox);
     await page.locator(sheet("confirm-booking")).getByText("Book now").click();

@@ -93,6 +93,8 @@ test.describe("the rides list", () => {
       )
       .toBe(true);
     expect(await shift("duration")).toContain("100cqw");
+    await expect(unpaid.locator("[data-tile=duration] .ride-marquee")).toHaveAttribute("data-moving", "");
+    await expect(unpaid.locator("[data-tile=distance] .ride-marquee")).not.toHaveAttribute("data-moving", /.*/);
     await page.screenshot({ path: test.info().outputPath("rides-second-rider.png") });
   });
 

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 // Start-up first; the later figures (map, live update, lists, chat) add their scripts here.
-const MEASUREMENTS = ["scripts/bench_startup.ts", "scripts/bench_home_map.ts"];
+const MEASUREMENTS = ["scripts/bench_startup.ts", "scripts/bench_home_map.ts", "scripts/bench_rides.mjs", "scripts/bench_live.mjs"];
 
 const vite = (args, env = {}) =>
   spawnSync("npx", ["vite", "build", "--logLevel", "error", ...args], { stdio: "inherit", env: { ...process.env, ...env } });
@@ -16,7 +16,7 @@ if (vite(["--outDir", "dist/device", "--base", "/device/"], { VITE_PLATFORM: "de
 writeFileSync("dist/bench-blank.html", "<!doctype html><html><head><title>blank</title></head><body></body></html>");
 const dataDir = mkdtempSync(join(tmpdir(), "dravello-bench-"));
 const server = spawn("node", ["--import", "tsx", "sandbox/server.ts"], {
-  env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1" },
+  env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1", SANDBOX_DRIVER: "manual" },
   stdio: ["ignore", "pipe", "inherit"],
 });
 const url = await new Promise((resolve, reject) => {

@@ -14,7 +14,7 @@ import { Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
 import { type JsonObject, parseJson } from "../utils/json";
 import { Preferences } from "../utils/preferences";
-import { PaymentController, PRESELECTION, paymentControllerBeneath, registerPaymentController } from "./payment_controller";
+import { type PaymentController, PRESELECTION, paymentControllerBeneath, registerPaymentController } from "./payment_controller";
 
 const sandbox = sandboxForFile();
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
-import { CoupanCodeData, CoupanCodeModel } from "../model/coupan_code_model";
+import { type CoupanCodeData, CoupanCodeModel } from "../model/coupan_code_model";
 import { PaymentSettingModel } from "../model/payment_setting_model";
 import { RideDetailsModel, type RideDetailsdata } from "../model/ride_details_model";
 import { RideData } from "../model/ride_model";

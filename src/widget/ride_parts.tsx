@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Fragment, type ReactNode } from "react";
+import { Fragment, type ReactNode, useEffect, useRef } from "react";
 import { RideIcon } from "../assets/icons/ride_icons";
 import { Constant } from "../constant/constant";
 import type { RideData } from "../model/ride_model";
@@ -27,10 +27,45 @@ export function driverName(ride: RideData): string {
   return `${ride.prenomConducteur ?? "null"} ${ride.nomConducteur ?? "null"}`;
 }
 
+// One observer for every moving text and its box: it reports their widths after layout, so no row reads
+// a layout of its own. All widths are taken first, then the attributes written.
+const widths = new WeakMap<Element, number>();
+let marquees: ResizeObserver | undefined;
+function marqueeObserver(): ResizeObserver | undefined {
+  if (typeof ResizeObserver === "undefined") return undefined;
+  marquees ??= new ResizeObserver((entries) => {
+    const boxes = new Set<HTMLElement>();
+    for (const entry of entries) {
+      widths.set(entry.target, entry.contentRect.width);
+      const box = entry.target.classList.contains("ride-marquee") ? entry.target : entry.target.parentElement;
+      if (box) boxes.add(box as HTMLElement);
+    }
+    for (const box of boxes) {
+      const text = box.firstElementChild;
+      const wide = text ? (widths.get(text) ?? 0) > (widths.get(box) ?? 0) + 0.5 : false;
+      box.toggleAttribute("data-moving", wide);
+    }
+  });
+  return marquees;
+}
+
 /** A text that moves back and forth, pausing at each end, only when it is wider than its box. */
 export function Marquee({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = ref.current;
+    const observer = marqueeObserver();
+    const text = box?.firstElementChild;
+    if (!box || !text || !observer) return;
+    observer.observe(box);
+    observer.observe(text);
+    return () => {
+      observer.unobserve(box);
+      observer.unobserve(text);
+    };
+  }, []);
   return (
-    <div className="ride-marquee">
+    <div className="ride-marquee" ref={ref}>
       <span>{text}</span>
     </div>
   );

@@ -119,7 +119,7 @@ const VehicleSheet = observer(function VehicleSheet({ flow }: { flow: BookingFlo
   const sheet = flow.sheet;
   if (sheet?.kind !== "vehicle") return null;
   return (
-    <Sheet name="choose-vehicle" label={tr("Choose Your Vehicle Type")} onClose={() => flow.vehicleBack()}>
+    <Sheet name="choose-vehicle" label={tr("Choose Your Vehicle Type")} onClose={() => flow.closeSheet()}>
       <h2 style={title}>{tr("Choose Your Vehicle Type")}</h2>
       {divider}
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
@@ -213,7 +213,7 @@ const ConfirmSheet = observer(function ConfirmSheet({ flow }: { flow: BookingFlo
   if (sheet?.kind !== "confirm") return null;
   const d = sheet.driver;
   return (
-    <Sheet name="confirm-booking" label={tr("Book now")} onClose={() => void flow.confirmBack()}>
+    <Sheet name="confirm-booking" label={tr("Book now")} onClose={() => flow.closeSheet()}>
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
         <NetworkImage src={d.photo ?? ""} width={56} height={56} round />
         <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 2 }}>

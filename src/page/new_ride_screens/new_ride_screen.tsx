@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactElement, useEffect, useMemo } from "react";
+import { type CSSProperties, type ReactElement, useEffect, useMemo, useState } from "react";
 import { SANDBOX_BUILD } from "../../config";
 import { Constant } from "../../constant/constant";
 import { usePageController } from "../../widget/page_controller";
@@ -11,6 +11,9 @@ import { ConstantColors, css } from "../../themes/constant_colors";
 import { useScreen } from "../../widget/navigator";
 import { RideCard, type RideCardActions } from "./ride_card";
 import "./new_ride_screen.css";
+
+const FIRST_CARDS = 12;
+const MORE_CARDS = 40;
 
 export const RideList = observer(function RideList({ controller }: { controller: NewRideController }) {
   const actions: RideCardActions = useMemo(
@@ -26,6 +29,13 @@ export const RideList = observer(function RideList({ controller }: { controller:
   );
   const rides = controller.rideList;
   const keys = rowKeys(rides);
+  // A long list is drawn a screenful first, then the rest a batch per task, so the first cards show at once.
+  const [shown, setShown] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (shown >= rides.length) return;
+    const timer = setTimeout(() => setShown((n) => n + MORE_CARDS), 0);
+    return () => clearTimeout(timer);
+  }, [shown, rides.length]);
   const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
     await controller.getNewRide();
     e.detail.complete();
@@ -36,7 +46,7 @@ export const RideList = observer(function RideList({ controller }: { controller:
         <IonRefresherContent />
       </IonRefresher>
       <div className="ride-list-body">
-        {rides.map((ride, i) => (
+        {rides.slice(0, shown).map((ride, i) => (
           <RideCard key={keys[i]} ride={ride} actions={actions} />
         ))}
       </div>

@@ -74,6 +74,11 @@ function iconFor(spec: MarkerSpec): L.DivIcon {
   });
 }
 
+/** The two specs differ at most in position and rotation. */
+function movedOnly(a: MarkerSpec, b: MarkerSpec): boolean {
+  return sameMarker({ ...a, position: b.position, rotation: b.rotation }, b);
+}
+
 function popupHtml(spec: MarkerSpec): string {
   const snippet = spec.snippet ? `<div class="map-info-snippet">${escapeHtml(spec.snippet)}</div>` : "";
   return `<div class="map-info-title">${escapeHtml(spec.title)}</div>${snippet}`;
@@ -121,7 +126,13 @@ class LeafletMapView implements MapView {
     for (const [key, spec] of specs) {
       const entry = this.markers.get(key);
       if (entry && sameMarker(entry.spec, spec)) continue;
-      if (entry) {
+      if (entry && movedOnly(entry.spec, spec)) {
+        // A moving car keeps its picture: only its place and its turn change, without rebuilding the icon.
+        entry.marker.setLatLng(at(spec.position));
+        const picture = entry.marker.getElement()?.firstElementChild;
+        if (picture instanceof HTMLElement) picture.style.transform = spec.rotation ? `rotate(${spec.rotation}deg)` : "";
+        entry.spec = spec;
+      } else if (entry) {
         entry.marker.setLatLng(at(spec.position));
         entry.marker.setIcon(iconFor(spec));
         if (entry.marker.getPopup()) entry.marker.setPopupContent(popupHtml(spec));

@@ -61,7 +61,7 @@ export const devicePush = {
   },
   async getToken() {
     if (native) return (await FirebaseMessaging.getToken()).token;
-    const serviceWorkerRegistration = await navigator.serviceWorker.register(WORKER_PATH);
+    const serviceWorkerRegistration = await navigator.serviceWorker.register(WORKER_PATH, { type: "module" });
     return (await FirebaseMessaging.getToken({ vapidKey: config.vapidKey, serviceWorkerRegistration })).token;
   },
   async getInitialMessage() {
