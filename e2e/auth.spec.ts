@@ -81,7 +81,10 @@ test.describe("signing in", () => {
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     const [req] = await sandbox.requests("user-login");
     expect(req?.body).toEqual({ email: DEMO.email, mdp: "[masked]", user_cat: "customer" });
-    // Signed in for good: a new start opens the dashboard.
+    // Signed in for good: a new start opens the dashboard (once the encrypted store has written the sign-in).
+    await page.evaluate(() =>
+      (window as unknown as { __dravello: { Preferences: { flushed(): Promise<void> } } }).__dravello.Preferences.flushed(),
+    );
     await page.reload();
     await passStartupWait(page);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();

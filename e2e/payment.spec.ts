@@ -287,3 +287,58 @@ async function scriptPaid(page: Page, gateway: string, amount: string, delayMs =
     [gateway, amount, delayMs] as const,
   );
 }
+
+test.describe("a card payment of a ride on the card sheet", () => {
+  const RED = "rgb(244, 67, 54)";
+  const sheet = (page: Page) => page.frameLocator('[data-checkout="Card payment"] iframe');
+
+  async function payByCard(page: Page, sandbox: SandboxControl): Promise<void> {
+    await openPayment(page, sandbox, { enabled: ["Strip"] });
+    await page.locator(`${pay} [data-method="Stripe"]`).click();
+    await proceed(page);
+  }
+
+  test("paid: settled once, the ride shows PAID", async ({ page, sandbox }) => {
+    await payByCard(page, sandbox);
+    await expect(sheet(page).getByText("Pay $107.50")).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("card-sheet.png") });
+    await sheet(page)
+      .getByRole("button", { name: /Pay with 4242/ })
+      .click();
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    await expect(page.locator(cards).first()).toContainText("PAID");
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    const charges = await sandbox.get<{ amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
+    expect(charges).toMatchObject([{ amount: "107.50", claimed_by: expect.stringMatching(/^pay-requete:/) }]);
+    const [intent] = await sandbox.requests("card-api/v1/payment_intents");
+    expect(intent?.body.amount).toBe("10750");
+  });
+
+  for (const [name, act, text] of [
+    ["declined", "Declined card", "Your card was declined."],
+    ["cancelled", "Cancel", "The payment has been canceled"],
+  ] as const) {
+    test(`${name}: its message in red, no dialog left, nothing settled`, async ({ page, sandbox }) => {
+      await payByCard(page, sandbox);
+      await sheet(page)
+        .getByRole("button", { name: new RegExp(`^${act}`) })
+        .click();
+      const bar = page.locator(".snack-bar");
+      await expect(bar).toHaveText(text);
+      await expect(bar).toHaveCSS("background-color", RED);
+      await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+      await expect(page.locator(pay)).toBeVisible();
+      expect(await sandbox.requests("pay-requete")).toEqual([]);
+    });
+  }
+
+  test("a network cut before the sheet: the exception in red, nothing charged", async ({ page, sandbox }) => {
+    await sandbox.fault("card-api/v1/payment_intents", { drop: true });
+    await payByCard(page, sandbox);
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toContainText(/^exception:/);
+    await expect(bar).toHaveCSS("background-color", RED);
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    expect(await sandbox.requests("pay-requete")).toEqual([]);
+  });
+});

@@ -3,15 +3,19 @@ import { expect, seedPreferences, test } from "./fixtures";
 const screen = (name: string) => `[data-screen="${name}"]`;
 
 test.describe("start-up", () => {
-  test("a fresh profile shows nothing for 3 seconds, then the language screen", async ({ page }) => {
+  test("a fresh profile shows only the launch screen for 3 seconds, then the language screen", async ({ page }) => {
     await page.clock.install();
     await page.goto("/");
     await page.clock.pauseAt(Date.now() + 100);
     // Let the store open; only the fixed wait remains.
     await page.waitForTimeout(500);
-    await expect(page.locator("#root")).toBeEmpty();
+    const onlyLaunch = async () => {
+      await expect(page.locator("#root > *")).toHaveCount(1);
+      await expect(page.locator("#root > .launch")).toBeVisible();
+    };
+    await onlyLaunch();
     await page.clock.runFor(2800);
-    await expect(page.locator("#root")).toBeEmpty();
+    await onlyLaunch();
     await page.clock.runFor(400);
     await page.clock.resume();
     await expect(page.locator(screen("LocalizationScreens"))).toBeVisible();

@@ -231,3 +231,34 @@ test.describe("a top-up", () => {
     expect(await sandbox.requests("amount")).toEqual([]);
   });
 });
+
+test.describe("a card top-up on the card sheet", () => {
+  const sheet = (page: Page) => page.frameLocator('[data-checkout="Card payment"] iframe');
+
+  test("credits the typed amount with no success bar; a decline credits nothing", async ({ page, sandbox }) => {
+    await walletWith(page, sandbox, ["PayStack", "Strip"]);
+    await topUp(page, "9.4", "Stripe");
+    await expect(sheet(page).getByText("Pay $9.40")).toBeVisible();
+    await sheet(page)
+      .getByRole("button", { name: /Pay with 4242/ })
+      .click();
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 46.90");
+    await expect(page.locator(".snack-bar")).toHaveCount(0);
+    expect((await walletOf(sandbox)).transactions[0]).toMatchObject({ amount: "9.40" });
+    await topUp(page, "20", "Stripe");
+    await sheet(page)
+      .getByRole("button", { name: /^No funds/ })
+      .click();
+    await expect(page.locator(".snack-bar")).toHaveText("Your card has insufficient funds.");
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    expect(await sandbox.requests("amount")).toHaveLength(1);
+  });
+
+  test("three decimals are refused before any charge", async ({ page, sandbox }) => {
+    await walletWith(page, sandbox, ["PayStack", "Strip"]);
+    await topUp(page, "19.999", "Stripe");
+    await expect(page.locator('[data-modal="topup"]').getByText("Enter a valid amount")).toBeVisible();
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    expect(await sandbox.requests("card-api/v1/payment_intents")).toEqual([]);
+  });
+});

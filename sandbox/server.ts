@@ -25,13 +25,15 @@ const MAX_BODY_DEPTH = 16;
 
 /**
  * The app page's Content-Security-Policy: one list, one directive per key. A feature that loads something new adds
- * its source to the directive here (for example a gateway's frame to `frame-src`, an inline style's hash to
- * `style-src`), nowhere else.
+ * its source to the directive here (for example a gateway's frame to `frame-src`, an image host to `img-src`),
+ * nowhere else.
  */
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "default-src": ["'self'"],
   "script-src": ["'self'"],
-  // Ionic and React set style attributes and constructed style sheets at run time.
+  // Ionic, Leaflet and React write <style> elements and style attributes at run time, and the launch screen has
+  // its inline <style>: 'unsafe-inline' covers them all. No hash may join this list: beside a hash, browsers
+  // ignore 'unsafe-inline'.
   "style-src": ["'self'", "'unsafe-inline'"],
   "img-src": ["'self'", "data:", "blob:"],
   "font-src": ["'self'", "data:"],
@@ -502,6 +504,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     dataDir: process.env.SANDBOX_DATA,
     quiet: process.env.SANDBOX_QUIET === "1",
     driver: process.env.SANDBOX_DRIVER === "manual" ? "manual" : "auto",
+  }).catch((e: unknown) => {
+    if ((e as { code?: string }).code !== "EADDRINUSE") throw e;
+    console.error(`Port ${port} is already in use: stop what runs there, or pick another port, e.g. PORT=${port + 1} npm start`);
+    process.exit(1);
   });
   console.log(`Dravello is running on the sandbox: ${sandbox.url}`);
   const stop = () => void sandbox.close().then(() => process.exit(0));

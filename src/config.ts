@@ -23,6 +23,8 @@ export const config = {
   apiKey: setting(import.meta.env.VITE_API_KEY, SANDBOX_BUILD ? "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA==" : ""),
   /** The card gateway's publishable (client) key. */
   cardPublishableKey: setting(import.meta.env.VITE_CARD_PUBLISHABLE_KEY, SANDBOX_BUILD ? "pk_test_sandbox_dummy" : ""),
+  /** Scheme and host of the card gateway's REST API (payment intents), no trailing slash. */
+  cardApiHost: setting(import.meta.env.VITE_CARD_API_HOST, "/card-api").replace(/\/+$/, ""),
   /** The push service's legacy server key, used by the push sender. */
   pushServerKey: setting(import.meta.env.VITE_PUSH_SERVER_KEY, SANDBOX_BUILD ? "sandbox-push-server-key" : ""),
   /** Address of the push service's legacy send endpoint. */

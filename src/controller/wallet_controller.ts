@@ -318,6 +318,12 @@ export class WalletController extends BaseController {
     );
   }
 
+  /** The card gateway's payment intent for this amount text: its reply, or nothing. Shows nothing. */
+  async createStripeIntent(amount: string): Promise<JsonObject | undefined> {
+    const r = await (await import("../service/payment/card_flow")).requestIntent(this, amount);
+    return r.ok ? r.reply : undefined;
+  }
+
   /**
    * Sends the top-up of what a gateway took. The body and its id are made once; yields the reply when
    * the back-end credits it, else nothing, and never fails towards its caller.

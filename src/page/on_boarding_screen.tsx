@@ -137,6 +137,7 @@ export const OnBoardingView = observer(function OnBoardingView({ controller }: {
         ) : (
           <button
             type="button"
+            className="tap-target"
             onClick={() => controller.setPage(index + 1)}
             style={{
               ...textStyle,

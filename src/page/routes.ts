@@ -1,5 +1,5 @@
 import { type LazyScreen, lazyScreen as screen } from "../utils/lazy_screen";
-import type { RefObject } from "react";
+import { type RefObject, useEffect } from "react";
 import type { RideData } from "../model/ride_model";
 import type { WalletController } from "../controller/wallet_controller";
 import type { FormKey } from "../themes/form";
@@ -66,3 +66,14 @@ export const screens: Screens = {
   FullScreenVideoViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenVideoViewer),
   PayStackScreen: screen(async () => (await import("./paystack/paystack_screen")).PayStackScreen),
 };
+
+/**
+ * Starts loading the code of the screens this one leads to as soon as it is shown, so each of them slides in with
+ * its content instead of a blank sheet.
+ */
+export function usePreloadScreens(...names: RouteName[]): void {
+  const key = names.join(",");
+  useEffect(() => {
+    for (const name of key.split(",") as RouteName[]) void screens[name].preload();
+  }, [key]);
+}

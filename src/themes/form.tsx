@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect } from "react";
+import { createContext, type KeyboardEvent, type ReactNode, useContext, useEffect } from "react";
 
 /** One field of a form: checks its text and shows its message. */
 export interface FormField {
@@ -39,4 +39,38 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 export function useFormField(field: FormField): void {
   const form = useContext(FormContext);
   useEffect(() => form?.attach(field), [form, field]);
+}
+
+/**
+ * A screen's fields as one form for the browser, its password manager and the keyboard: the Go/Enter key on the
+ * last field does `onSubmit`, which is what the screen's main button does. It draws nothing of its own.
+ */
+export function ScreenForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <form
+      noValidate
+      style={{ display: "contents" }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/** The keyboard's done key: the keyboard goes, no line is added; on a form's last field the form is sent. */
+export function onEnterKey(event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>): void {
+  if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+  event.preventDefault();
+  const field = event.currentTarget;
+  const form = field.form;
+  field.blur();
+  if (!form) return;
+  const fields = [...form.elements].filter(
+    (el): el is HTMLInputElement | HTMLTextAreaElement =>
+      (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !el.disabled,
+  );
+  if (fields.at(-1) === field) form.requestSubmit();
 }

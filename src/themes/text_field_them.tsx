@@ -1,17 +1,8 @@
 import { observer } from "mobx-react-lite";
-import {
-  type ChangeEvent,
-  type CSSProperties,
-  type HTMLInputTypeAttribute,
-  type KeyboardEvent,
-  type ReactElement,
-  useId,
-  useRef,
-  useState,
-} from "react";
+import { type ChangeEvent, type CSSProperties, type HTMLInputTypeAttribute, type ReactElement, useId, useRef, useState } from "react";
 import { Colors } from "./colors";
 import { ConstantColors, css } from "./constant_colors";
-import { useFormField } from "./form";
+import { onEnterKey, useFormField } from "./form";
 import type { TextEditingController } from "./text_editing_controller";
 import "./themes.css";
 
@@ -60,13 +51,6 @@ export function limitText(previous: string, next: string, max: number): string {
   return [...after.slice(0, head), ...after.slice(head, after.length - tail).slice(0, room), ...after.slice(after.length - tail)].join("");
 }
 
-// The keyboard's "done" key ends the editing, as on the phone: the keyboard goes, no line is added.
-function doneOnEnter(event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>): void {
-  if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
-  event.preventDefault();
-  event.currentTarget.blur();
-}
-
 interface BoxFieldProps {
   controller: TextEditingController;
   hintText: string;
@@ -78,6 +62,8 @@ interface BoxFieldProps {
   validators?: Validator;
   /** Stands before the text while the field has the focus or holds text (a currency symbol). */
   prefixText?: string;
+  /** The browser's autofill hint ("email", "current-password", "given-name"…). */
+  autoComplete?: string;
 }
 
 const BoxTextField = observer(function BoxTextField(props: BoxFieldProps) {
@@ -113,8 +99,9 @@ const BoxTextField = observer(function BoxTextField(props: BoxFieldProps) {
   const common = {
     value: controller.text,
     onChange,
-    onKeyDown: doneOnEnter,
+    onKeyDown: onEnterKey,
     placeholder: hintText,
+    autoComplete: props.autoComplete,
     "aria-label": hintText || undefined,
     "aria-invalid": error !== null || undefined,
     "aria-describedby": error !== null ? errorId : undefined,
@@ -167,7 +154,7 @@ const UnderlinedTextField = observer(function UnderlinedTextField({ controller, 
         onChange={(event) => {
           controller.text = limitText(controller.text, event.target.value, 300);
         }}
-        onKeyDown={doneOnEnter}
+        onKeyDown={onEnterKey}
         placeholder={hintText}
         autoCapitalize="sentences"
         enterKeyHint="done"
@@ -199,6 +186,7 @@ export class TextFieldThem {
       textInputType = "text",
       validators,
       prefixText,
+      autoComplete,
     }: {
       enabled?: boolean;
       maxLength?: number;
@@ -207,6 +195,7 @@ export class TextFieldThem {
       textInputType?: TextInputType;
       validators?: Validator;
       prefixText?: string;
+      autoComplete?: string;
     } = {},
   ): ReactElement {
     return (
@@ -220,6 +209,7 @@ export class TextFieldThem {
         textInputType={textInputType}
         validators={validators}
         prefixText={prefixText}
+        autoComplete={autoComplete}
       />
     );
   }

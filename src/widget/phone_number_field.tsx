@@ -1,4 +1,5 @@
 import { type CSSProperties, useMemo, useState } from "react";
+import { onEnterKey } from "../themes/form";
 import { Colors } from "../themes/colors";
 import { ConstantColors, css } from "../themes/constant_colors";
 import { flagUrl, formatNational, internationalNumber, isValidNational, PHONE_COUNTRIES, type PhoneCountry } from "./phone_countries";
@@ -38,7 +39,7 @@ export function PhoneNumberField({
       <div className="phone-field-box" style={box}>
         <button
           type="button"
-          className="phone-country"
+          className="phone-country tap-area"
           aria-label={`Country: ${country.name} +${country.dial}`}
           onClick={() => setPicking(true)}
         >
@@ -62,9 +63,7 @@ export function PhoneNumberField({
             setText(next);
             report(country, next);
           }}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") e.currentTarget.blur();
-          }}
+          onKeyDown={onEnterKey}
         />
       </div>
       {showError && (

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { onEnterKey } from "../themes/form";
 import { type CSSProperties, useRef, useState } from "react";
 import { Colors } from "../themes/colors";
 import { ConstantColors, css } from "../themes/constant_colors";
@@ -55,9 +56,7 @@ export const PinCodeField = observer(function PinCodeField({
         onChange={(e) => {
           controller.text = e.target.value.replace(/\D/g, "").slice(0, length);
         }}
-        onKeyDown={(e) => {
-          if (e.key === "Enter") e.currentTarget.blur();
-        }}
+        onKeyDown={onEnterKey}
       />
     </div>
   );

@@ -51,7 +51,7 @@ export function BackSquare({ onPress }: { onPress: () => void }) {
 /** Two-part line: a plain text, then a bold one in the primary colour; a tap on either acts. */
 export const LinkLine = observer(function LinkLine({ plain, bold, onPress }: { plain: string; bold: string; onPress: () => void }) {
   return (
-    <button type="button" className="auth-link-line" onClick={onPress}>
+    <button type="button" className="auth-link-line tap-target" onClick={onPress}>
       <span>{plain}</span>
       <strong style={{ color: css(ConstantColors.primary) }}>{bold}</strong>
     </button>

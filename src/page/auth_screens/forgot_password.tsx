@@ -1,10 +1,11 @@
+import { usePreloadScreens } from "../routes";
 import { observer } from "mobx-react-lite";
 import { ForgotPasswordController, sendEmailBody } from "../../controller/forgot_password_controller";
 import { tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
 import { Colors } from "../../themes/colors";
 import { ConstantColors } from "../../themes/constant_colors";
-import { Form, FormKey } from "../../themes/form";
+import { Form, FormKey, ScreenForm } from "../../themes/form";
 import { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldThem } from "../../themes/text_field_them";
 import { Navigation } from "../../utils/navigation";
@@ -17,6 +18,7 @@ const statics = { _formKey: new FormKey(), _emailTextEditController: new TextEdi
 export const ForgotPasswordScreen = Object.assign(
   observer(function ForgotPasswordScreen() {
     const controller = useController(ForgotPasswordController, () => new ForgotPasswordController());
+    usePreloadScreens("ForgotPasswordOtpScreen");
     const email = statics._emailTextEditController;
     const send = () =>
       controller.taps.run(async () => {
@@ -32,12 +34,15 @@ export const ForgotPasswordScreen = Object.assign(
         <BackSquare onPress={() => Navigation.back()} />
         <AuthTitle text={tr("Forgot Password")} />
         <p className="auth-text">{tr("Enter the email address we will send an OPT to create new password.")}</p>
-        <Form formKey={statics._formKey}>
-          {TextFieldThem.boxBuildTextField(email, tr("email"), {
-            textInputType: "emailAddress",
-            validators: (text) => (text === "" ? tr("required") : null),
-          })}
-        </Form>
+        <ScreenForm onSubmit={() => void send()}>
+          <Form formKey={statics._formKey}>
+            {TextFieldThem.boxBuildTextField(email, tr("email"), {
+              textInputType: "emailAddress",
+              validators: (text) => (text === "" ? tr("required") : null),
+              autoComplete: "email",
+            })}
+          </Form>
+        </ScreenForm>
         {ButtonThem.buildButton(ConstantColors.primary, () => void send(), tr("send"), Colors.white, { btnHeight: 50 })}
       </AuthPage>
     );

@@ -6,7 +6,7 @@ import { tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
 import { Colors } from "../../themes/colors";
 import { ConstantColors } from "../../themes/constant_colors";
-import { Form, FormKey } from "../../themes/form";
+import { Form, FormKey, ScreenForm } from "../../themes/form";
 import { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldThem } from "../../themes/text_field_them";
 import { Navigation } from "../../utils/navigation";
@@ -38,17 +38,21 @@ export const ForgotPasswordOtpScreen = Object.assign(
       <AuthPage name="ForgotPasswordOtpScreen">
         <BackSquare onPress={() => Navigation.back()} />
         <AuthTitle text={tr("Enter OTP")} />
-        <PinCodeField controller={fields.otp} length={4} label={tr("Enter OTP")} />
-        <Form formKey={formKey}>
-          {TextFieldThem.boxBuildTextField(fields.password, tr("password"), {
-            obscureText: false,
-            validators: (text) => (text.length < 6 ? tr("Password required at least 6 characters") : null),
-          })}
-          {TextFieldThem.boxBuildTextField(fields.confirm, tr("confirm_password"), {
-            obscureText: false,
-            validators: (text) => (text !== fields.password.text ? tr("Confirm password is invalid") : null),
-          })}
-        </Form>
+        <ScreenForm onSubmit={() => void done()}>
+          <PinCodeField controller={fields.otp} length={4} label={tr("Enter OTP")} />
+          <Form formKey={formKey}>
+            {TextFieldThem.boxBuildTextField(fields.password, tr("password"), {
+              obscureText: false,
+              validators: (text) => (text.length < 6 ? tr("Password required at least 6 characters") : null),
+              autoComplete: "new-password",
+            })}
+            {TextFieldThem.boxBuildTextField(fields.confirm, tr("confirm_password"), {
+              obscureText: false,
+              validators: (text) => (text !== fields.password.text ? tr("Confirm password is invalid") : null),
+              autoComplete: "new-password",
+            })}
+          </Form>
+        </ScreenForm>
         {ButtonThem.buildButton(ConstantColors.primary, () => void done(), tr("done"), Colors.white, { btnHeight: 50 })}
       </AuthPage>
     );

@@ -1,3 +1,4 @@
+import { usePreloadScreens } from "../routes";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
@@ -6,7 +7,7 @@ import { tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
 import { Colors } from "../../themes/colors";
 import { ConstantColors, css } from "../../themes/constant_colors";
-import { Form, FormKey } from "../../themes/form";
+import { Form, FormKey, ScreenForm } from "../../themes/form";
 import { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldThem } from "../../themes/text_field_them";
 import { Navigation } from "../../utils/navigation";
@@ -36,6 +37,7 @@ const statics = {
 export const LoginScreen = Object.assign(
   observer(function LoginScreen() {
     const controller = useController(LoginController, () => new LoginController());
+    usePreloadScreens("MobileNumberScreen", "ForgotPasswordScreen", "DashBoard", "AddProfilePhotoScreen");
     const form = statics._loginFormKey;
     const email = statics._phoneController;
     const password = statics._passwordController;
@@ -73,16 +75,26 @@ export const LoginScreen = Object.assign(
       <AuthPage name="LoginScreen">
         <div style={{ height: 40 }} />
         <AuthTitle text={tr("Login with Email")} />
-        <Form formKey={form.email}>
-          {TextFieldThem.boxBuildTextField(email, tr("email"), { textInputType: "emailAddress", validators: required })}
-        </Form>
-        <Form formKey={form.password}>
-          {TextFieldThem.boxBuildTextField(password, tr("password"), { obscureText: false, validators: required })}
-        </Form>
+        <ScreenForm onSubmit={() => void signIn()}>
+          <Form formKey={form.email}>
+            {TextFieldThem.boxBuildTextField(email, tr("email"), {
+              textInputType: "emailAddress",
+              validators: required,
+              autoComplete: "email",
+            })}
+          </Form>
+          <Form formKey={form.password}>
+            {TextFieldThem.boxBuildTextField(password, tr("password"), {
+              obscureText: false,
+              validators: required,
+              autoComplete: "current-password",
+            })}
+          </Form>
+        </ScreenForm>
         {ButtonThem.buildButton(primary, () => void signIn(), tr("log in"), Colors.white, { btnHeight: 50 })}
         <button
           type="button"
-          className="auth-link"
+          className="auth-link tap-target"
           style={{ color: css(primary) }}
           onClick={() => Navigation.push("ForgotPasswordScreen", {})}
         >

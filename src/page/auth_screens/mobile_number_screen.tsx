@@ -1,3 +1,5 @@
+import { usePreloadScreens } from "../routes";
+import { ScreenForm } from "../../themes/form";
 import { observer } from "mobx-react-lite";
 import { PhoneNumberController } from "../../controller/phone_number_controller";
 import { ShowToastDialog } from "../../constant/show_toast_dialog";
@@ -12,6 +14,7 @@ import { AuthPage, AuthTitle, BackSquare, hideKeyboard } from "./auth_parts";
 
 export const MobileNumberScreen = observer(function MobileNumberScreen({ isLogin }: { isLogin: boolean }) {
   const controller = useController(PhoneNumberController, () => new PhoneNumberController());
+  usePreloadScreens("OtpScreen");
   const send = () =>
     void controller.taps.run(async () => {
       hideKeyboard();
@@ -23,7 +26,9 @@ export const MobileNumberScreen = observer(function MobileNumberScreen({ isLogin
     <AuthPage name="MobileNumberScreen">
       <BackSquare onPress={() => Navigation.back()} />
       <AuthTitle text={tr(isLogin ? "Login Phone" : "Signup Phone")} />
-      <PhoneNumberField hintText={tr("Phone Number")} onChanged={(number, valid) => controller.setNumber(number, valid)} />
+      <ScreenForm onSubmit={send}>
+        <PhoneNumberField hintText={tr("Phone Number")} onChanged={(number, valid) => controller.setNumber(number, valid)} />
+      </ScreenForm>
       {ButtonThem.buildButton(ConstantColors.primary, send, tr("Continue"), Colors.white, { btnHeight: 50 })}
       {ButtonThem.buildButton(
         ConstantColors.yellow,

@@ -1,3 +1,5 @@
+import { usePreloadScreens } from "../routes";
+import { ScreenForm } from "../../themes/form";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { PhoneNumberController } from "../../controller/phone_number_controller";
@@ -14,6 +16,7 @@ import { AuthPage, AuthTitle, BackSquare, hideKeyboard } from "./auth_parts";
 export const OtpScreen = observer(function OtpScreen({ phoneNumber, verificationId }: { phoneNumber: string; verificationId: string }) {
   // While the phone-number screen is open this is its controller.
   const controller = useController(PhoneNumberController, () => new PhoneNumberController());
+  usePreloadScreens("SignupScreen", "DashBoard");
   const [otpController] = useState(() => new TextEditingController());
   const screen = useScreen();
   const done = () => {
@@ -27,7 +30,9 @@ export const OtpScreen = observer(function OtpScreen({ phoneNumber, verification
     <AuthPage name="OtpScreen">
       <BackSquare onPress={() => Navigation.back()} />
       <AuthTitle text={tr("Enter OTP")} />
-      <PinCodeField controller={otpController} length={6} label={tr("Enter OTP")} />
+      <ScreenForm onSubmit={done}>
+        <PinCodeField controller={otpController} length={6} label={tr("Enter OTP")} />
+      </ScreenForm>
       {ButtonThem.buildButton(ConstantColors.primary, done, tr("done"), Colors.white, { btnHeight: 50 })}
     </AuthPage>
   );

@@ -1,3 +1,4 @@
+import { usePreloadScreens } from "../routes";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { storeUser } from "../../controller/login_controller";
@@ -6,7 +7,7 @@ import { tr } from "../../service/localization_service";
 import { ButtonThem } from "../../themes/button_them";
 import { Colors } from "../../themes/colors";
 import { ConstantColors } from "../../themes/constant_colors";
-import { Form, FormKey } from "../../themes/form";
+import { Form, FormKey, ScreenForm } from "../../themes/form";
 import { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldThem } from "../../themes/text_field_them";
 import { Navigation } from "../../utils/navigation";
@@ -19,6 +20,7 @@ const required = (text: string) => (text === "" ? tr("required") : null);
 export const SignupScreen = Object.assign(
   observer(function SignupScreen({ phoneNumber, phoneProof }: { phoneNumber: string; phoneProof: string }) {
     const controller = useController(SignUpController, () => new SignUpController());
+    usePreloadScreens("AddProfilePhotoScreen", "DashBoard");
     const [fields] = useState(() => ({
       firstname: new TextEditingController(),
       lastname: new TextEditingController(),
@@ -55,31 +57,45 @@ export const SignupScreen = Object.assign(
       <AuthPage name="SignupScreen">
         <BackSquare onPress={() => Navigation.back()} />
         <AuthTitle text={tr("Sign up")} upper />
-        <Form formKey={formKey}>
-          <div className="auth-row">
-            {TextFieldThem.boxBuildTextField(fields.firstname, tr("Name"), { maxLength: 22, validators: required })}
-            {TextFieldThem.boxBuildTextField(fields.lastname, tr("Last Name"), { maxLength: 22, validators: required })}
-          </div>
-          {TextFieldThem.boxBuildTextField(phone, tr("phone"), {
-            textInputType: "number",
-            maxLength: 13,
-            enabled: false,
-            validators: required,
-          })}
-          {TextFieldThem.boxBuildTextField(fields.email, tr("email"), {
-            textInputType: "emailAddress",
-            validators: (text) => (EMAIL_PATTERN.test(text) ? null : tr("email not valid")),
-          })}
-          {TextFieldThem.boxBuildTextField(fields.password, tr("password"), {
-            obscureText: false,
-            validators: (text) => (text.length < 6 ? tr("Password required at least 6 characters") : null),
-          })}
-          {TextFieldThem.boxBuildTextField(fields.confirm, tr("confirm_password"), {
-            obscureText: false,
-            validators: (text) => (text !== fields.password.text ? tr("Confirm password is invalid") : null),
-          })}
-          {TextFieldThem.boxBuildTextField(fields.referral, tr("Referral Code (Optional)"))}
-        </Form>
+        <ScreenForm onSubmit={() => void signUp()}>
+          <Form formKey={formKey}>
+            <div className="auth-row">
+              {TextFieldThem.boxBuildTextField(fields.firstname, tr("Name"), {
+                maxLength: 22,
+                validators: required,
+                autoComplete: "given-name",
+              })}
+              {TextFieldThem.boxBuildTextField(fields.lastname, tr("Last Name"), {
+                maxLength: 22,
+                validators: required,
+                autoComplete: "family-name",
+              })}
+            </div>
+            {TextFieldThem.boxBuildTextField(phone, tr("phone"), {
+              textInputType: "number",
+              maxLength: 13,
+              enabled: false,
+              validators: required,
+              autoComplete: "tel",
+            })}
+            {TextFieldThem.boxBuildTextField(fields.email, tr("email"), {
+              textInputType: "emailAddress",
+              validators: (text) => (EMAIL_PATTERN.test(text) ? null : tr("email not valid")),
+              autoComplete: "email",
+            })}
+            {TextFieldThem.boxBuildTextField(fields.password, tr("password"), {
+              obscureText: false,
+              validators: (text) => (text.length < 6 ? tr("Password required at least 6 characters") : null),
+              autoComplete: "new-password",
+            })}
+            {TextFieldThem.boxBuildTextField(fields.confirm, tr("confirm_password"), {
+              obscureText: false,
+              validators: (text) => (text !== fields.password.text ? tr("Confirm password is invalid") : null),
+              autoComplete: "new-password",
+            })}
+            {TextFieldThem.boxBuildTextField(fields.referral, tr("Referral Code (Optional)"), { autoComplete: "off" })}
+          </Form>
+        </ScreenForm>
         {ButtonThem.buildButton(ConstantColors.primary, () => void signUp(), tr("Sign up"), Colors.white, { btnHeight: 45 })}
         <div className="auth-spacer" />
         <LinkLine

@@ -44,6 +44,7 @@ export const ContactUsScreen = observer(function ContactUsScreen() {
           <button
             type="button"
             aria-label="Write an e-mail"
+            className="tap-target"
             onClick={() => openLink(mailtoUri(email))}
             style={{ border: "none", background: "transparent", padding: 8, color: "#000", cursor: "pointer" }}
           >

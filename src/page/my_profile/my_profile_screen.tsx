@@ -11,7 +11,7 @@ import { createImagePicker, type ImageSource } from "../../platform/image_picker
 import { tr } from "../../service/localization_service";
 import { Colors } from "../../themes/colors";
 import { ConstantColors, css } from "../../themes/constant_colors";
-import { Form, FormKey } from "../../themes/form";
+import { Form, FormKey, ScreenForm } from "../../themes/form";
 import { Responsive } from "../../themes/responsive";
 import { TextEditingController } from "../../themes/text_editing_controller";
 import { TextFieldThem } from "../../themes/text_field_them";
@@ -103,7 +103,7 @@ const Photo = observer(function Photo({ path, onEdit }: { path: string; onEdit: 
           <Icon name="error" size={32} color="#9e9e9e" />
         </div>
       )}
-      <button type="button" className="profile-photo-edit" aria-label="Change photo" onClick={onEdit}>
+      <button type="button" className="profile-photo-edit tap-area" aria-label="Change photo" onClick={onEdit}>
         <Icon name="edit" size={18} color="#000" />
       </button>
     </div>
@@ -140,6 +140,17 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
   };
 
   const password = () => ({ current: fields.current.text, next: fields.next.text, confirm: fields.confirm.text });
+  const saveName = () =>
+    void controller.taps.run(async () => {
+      const which = open === "firstName" ? "prenom" : "nom";
+      const typed = (open === "firstName" ? fields.firstName : fields.lastName).text;
+      closeIf(await controller.saveName(which, typed));
+    }, "name");
+  const savePassword = () =>
+    void controller.taps.run(async () => {
+      if (!fields.formKey.validate()) return;
+      closeIf(await controller.savePassword(fields.current.text, fields.next.text));
+    }, "password");
 
   return (
     <div className="ion-page" data-screen="MyProfileScreen">
@@ -158,23 +169,15 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
         {(open === "firstName" || open === "lastName") && (
           <ProfileDialog label={tr("Change Information")} onClose={() => setOpen(null)}>
             <DialogTitle text={tr("Change Information")} />
-            {TextFieldThem.boxBuildTextField(
-              open === "firstName" ? fields.firstName : fields.lastName,
-              tr(open === "firstName" ? "First Name" : "Last Name"),
-            )}
+            <ScreenForm onSubmit={saveName}>
+              {TextFieldThem.boxBuildTextField(
+                open === "firstName" ? fields.firstName : fields.lastName,
+                tr(open === "firstName" ? "First Name" : "Last Name"),
+                { autoComplete: open === "firstName" ? "given-name" : "family-name" },
+              )}
+            </ScreenForm>
             <ButtonRow>
-              <DialogButton
-                label={tr("Save")}
-                color={primary}
-                textColor={Colors.white}
-                onPress={() =>
-                  void controller.taps.run(async () => {
-                    const which = open === "firstName" ? "prenom" : "nom";
-                    const typed = (open === "firstName" ? fields.firstName : fields.lastName).text;
-                    closeIf(await controller.saveName(which, typed));
-                  }, "name")
-                }
-              />
+              <DialogButton label={tr("Save")} color={primary} textColor={Colors.white} onPress={saveName} />
               <DialogButton label={tr("cancel")} color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
             </ButtonRow>
           </ProfileDialog>
@@ -183,34 +186,29 @@ export const MyProfileView = observer(function MyProfileView({ controller }: { c
         {open === "password" && (
           <ProfileDialog label="Change Password" onClose={() => setOpen(null)}>
             <DialogTitle text={tr("Change Password")} />
-            <Form formKey={fields.formKey}>
-              <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-                {TextFieldThem.boxBuildTextField(fields.current, tr("Current Password"), {
-                  obscureText: false,
-                  validators: () => validatePasswordForm(password()).current,
-                })}
-                {TextFieldThem.boxBuildTextField(fields.next, tr("New Password"), {
-                  obscureText: false,
-                  validators: () => validatePasswordForm(password()).next,
-                })}
-                {TextFieldThem.boxBuildTextField(fields.confirm, tr("confirm_password"), {
-                  obscureText: false,
-                  validators: () => validatePasswordForm(password()).confirm,
-                })}
-              </div>
-            </Form>
+            <ScreenForm onSubmit={savePassword}>
+              <Form formKey={fields.formKey}>
+                <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+                  {TextFieldThem.boxBuildTextField(fields.current, tr("Current Password"), {
+                    obscureText: false,
+                    validators: () => validatePasswordForm(password()).current,
+                    autoComplete: "current-password",
+                  })}
+                  {TextFieldThem.boxBuildTextField(fields.next, tr("New Password"), {
+                    obscureText: false,
+                    validators: () => validatePasswordForm(password()).next,
+                    autoComplete: "new-password",
+                  })}
+                  {TextFieldThem.boxBuildTextField(fields.confirm, tr("confirm_password"), {
+                    obscureText: false,
+                    validators: () => validatePasswordForm(password()).confirm,
+                    autoComplete: "new-password",
+                  })}
+                </div>
+              </Form>
+            </ScreenForm>
             <ButtonRow>
-              <DialogButton
-                label={tr("Save")}
-                color={primary}
-                textColor={Colors.white}
-                onPress={() =>
-                  void controller.taps.run(async () => {
-                    if (!fields.formKey.validate()) return;
-                    closeIf(await controller.savePassword(fields.current.text, fields.next.text));
-                  }, "password")
-                }
-              />
+              <DialogButton label={tr("Save")} color={primary} textColor={Colors.white} onPress={savePassword} />
               <DialogButton label="Cancel" color={ConstantColors.yellow} textColor={Colors.black} onPress={() => setOpen(null)} />
             </ButtonRow>
           </ProfileDialog>

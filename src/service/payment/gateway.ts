@@ -38,5 +38,6 @@ export interface GatewayFlow {
 } // one answer per call
 
 export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow>>> = {
+  Stripe: async () => (await import("./card_flow")).cardFlow,
   PayStack: async () => (await import("./paystack_flow")).payStackFlow,
 }; // loaded when first chosen

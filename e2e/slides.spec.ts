@@ -1,0 +1,48 @@
+import { expect, seedPreferences, test } from "./fixtures";
+
+// Each pushed screen of the sign-in roads slides in with its content: its code is loaded before the slide.
+test("the code, sign-up, reset and phone screens' first slide frames already hold their titles", async ({ page, sandbox }) => {
+  await page.addInitScript(() => {
+    const seen: { screen: string; text: string }[] = [];
+    (window as unknown as { __slides: typeof seen }).__slides = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.classList.contains("nav-slot")) continue;
+          // The first frame the entering screen is painted in.
+          requestAnimationFrame(() => {
+            const name = node.querySelector<HTMLElement>("[data-screen]")?.dataset.screen ?? "(blank)";
+            seen.push({ screen: name, text: (node.textContent ?? "").trim().slice(0, 40) });
+          });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await seedPreferences(page, { strings: { languageCodeKey: "en" }, flags: ["isFinishOnBoardingKey"] });
+  const login = page.locator('[data-screen="LoginScreen"]');
+  await expect(login).toBeVisible();
+  // The rider reads the screen before tapping on: the next screens' code loads meanwhile.
+  await page.clock.runFor(1000);
+  await login.getByText("Forgot your password?").click();
+  await expect(page.locator('[data-screen="ForgotPasswordScreen"]')).toBeVisible();
+  await page.locator('[data-screen="ForgotPasswordScreen"]').getByRole("button", { name: "Back" }).click();
+  await login.getByRole("button", { name: "LOGIN WITH PHONE NUMBER" }).click();
+  const number = page.locator('[data-screen="MobileNumberScreen"]');
+  await number.getByPlaceholder("Phone Number").fill("2025550188");
+  await page.clock.runFor(1000);
+  await number.getByRole("button", { name: "CONTINUE" }).click();
+  const otp = page.locator('[data-screen="OtpScreen"]');
+  await expect(otp).toBeVisible();
+  await page.clock.runFor(1000);
+  const { code } = await sandbox.get<{ code: string }>(`/__sandbox/phone-code?phone=${encodeURIComponent("+12025550188")}`);
+  await otp.getByLabel("Enter OTP").fill(code);
+  await otp.getByRole("button", { name: "DONE" }).click();
+  await expect(page.locator('[data-screen="SignupScreen"]')).toBeVisible();
+  const slides = await page.evaluate(() => (window as unknown as { __slides: { screen: string; text: string }[] }).__slides);
+  const first = (name: string) => slides.find((s) => s.screen === name);
+  expect(first("ForgotPasswordScreen")?.text).toContain("Forgot Password");
+  expect(first("MobileNumberScreen")?.text).toContain("Login Phone");
+  expect(first("OtpScreen")?.text).toContain("Enter OTP");
+  expect(first("SignupScreen")?.text).toMatch(/sign up/i);
+  expect(slides.filter((s) => s.screen === "(blank)")).toEqual([]);
+});

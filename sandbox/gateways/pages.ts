@@ -1,0 +1,66 @@
+// The stand-in gateways' checkout pages: plain HTML in the app's overlay frame. Buttons carry what
+// they do; the one script posts the page's result to the app and nothing else.
+import type { BackendResource } from "../backend/types";
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
+
+/** A button that posts `body` to `post` and hands on the JSON reply, or `onError` when the call fails. */
+export interface PostButton {
+  label: string;
+  post: string;
+  body: unknown;
+  onError: unknown;
+}
+
+/** A button that hands on `result` as it stands. */
+export interface ResultButton {
+  label: string;
+  result: unknown;
+}
+
+export function checkoutPage(title: string, lines: string[], buttons: (PostButton | ResultButton)[]): string {
+  const items = buttons
+    .map((b) =>
+      "post" in b
+        ? `<button data-post="${escapeHtml(b.post)}" data-body="${escapeHtml(JSON.stringify(b.body))}" data-error="${escapeHtml(JSON.stringify(b.onError))}">${escapeHtml(b.label)}</button>`
+        : `<button data-result="${escapeHtml(JSON.stringify(b.result))}">${escapeHtml(b.label)}</button>`,
+    )
+    .join("");
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:0;padding:24px;color:#222}h1{font-size:20px}p{margin:8px 0}
+button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border:1px solid #999;border-radius:8px;background:#f4f4f4}</style>
+</head><body><h1>${escapeHtml(title)}</h1>${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join("")}${items}
+<script src="/sandbox-checkout/checkout.js"></script></body></html>`;
+}
+
+export const CHECKOUT_SCRIPT = `document.addEventListener("click", async (event) => {
+  const button = event.target.closest("button");
+  if (!button) return;
+  for (const b of document.querySelectorAll("button")) b.disabled = true;
+  let result;
+  if (button.dataset.post !== undefined) {
+    try {
+      const res = await fetch(button.dataset.post, { method: "POST", headers: { "content-type": "application/json" }, body: button.dataset.body });
+      result = await res.json();
+    } catch {
+      result = JSON.parse(button.dataset.error);
+    }
+  } else {
+    result = JSON.parse(button.dataset.result);
+  }
+  parent.postMessage({ dravelloCheckout: true, result }, location.origin);
+});
+`;
+
+export const resource: BackendResource = {
+  endpoints: {},
+  paths: {
+    "sandbox-checkout/checkout.js": {
+      method: "GET",
+      auth: "none",
+      handle: () => ({ body: null, raw: { type: "text/javascript", text: CHECKOUT_SCRIPT } }),
+    },
+  },
+};
