@@ -262,8 +262,8 @@ test.describe("form checks", () => {
     await top(page, "LoginScreen").getByRole("button", { name: "LOGIN WITH PHONE NUMBER" }).click();
     const number = top(page, "MobileNumberScreen");
     await number.getByPlaceholder("Phone Number").fill("12345");
-    await expect(number.getByText("Invalid phone number")).toBeVisible();
     await number.getByRole("button", { name: "CONTINUE" }).click();
+    await expect(number.getByText("Invalid phone number")).toBeVisible();
     await expect(top(page, "OtpScreen")).toHaveCount(0);
     // Another country, another rule: a UK mobile number passes.
     await number.getByRole("button", { name: /^Country:/ }).click();
@@ -272,11 +272,11 @@ test.describe("form checks", () => {
       .getByRole("dialog")
       .getByRole("button", { name: /United Kingdom/ })
       .click();
-    await number.getByPlaceholder("Phone Number").fill("07700900123");
+    await number.getByPlaceholder("Phone Number").fill("07400123456");
     await expect(number.getByText("Invalid phone number")).toHaveCount(0);
     await number.getByRole("button", { name: "CONTINUE" }).click();
     await expect(top(page, "OtpScreen")).toBeVisible();
-    expect(await phoneCode(sandbox, "+447700900123")).toMatch(/^\d{6}$/);
+    expect(await phoneCode(sandbox, "+447400123456")).toMatch(/^\d{6}$/);
   });
 
   test("phone number: back closes the country list and keeps the phone-number screen", async ({ page }) => {
@@ -291,7 +291,7 @@ test.describe("form checks", () => {
     await page.goBack();
     await expect(list).toHaveCount(0);
     await expect(number).toBeVisible();
-    await expect(number.getByPlaceholder("Phone Number")).toHaveValue("202 555 0123");
+    await expect(number.getByPlaceholder("Phone Number")).toHaveValue("(202) 555-0123");
     // Escape closes it as well, and the screen's own back still leads to sign-in.
     await number.getByRole("button", { name: /^Country:/ }).click();
     await page.keyboard.press("Escape");

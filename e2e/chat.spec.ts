@@ -14,9 +14,33 @@ interface Thread {
   messages: { message: string; senderId: number; type: string; url: { mime: string; url: string }; videoThumbnail: string }[];
 }
 
+// Two places on the demo city's streets.
+const ROUTE = {
+  depart_name: "Union Station, 65 Front St W, Toronto",
+  latitude_depart: "43.6453",
+  longitude_depart: "-79.3806",
+  destination_name: "St. Lawrence Market, 93 Front St E, Toronto",
+  latitude_arrivee: "43.6487",
+  longitude_arrivee: "-79.3716",
+};
+
 async function confirmedRide(sandbox: SandboxControl, driverId: number): Promise<number> {
-  const { ids } = await sandbox.post<{ ids: number[] }>("/__sandbox/rides", { id_conducteur: driverId, statut: "confirmed" });
+  const { ids } = await sandbox.post<{ ids: number[] }>("/__sandbox/rides", { id_conducteur: driverId, statut: "confirmed", ...ROUTE });
   return ids[0]!;
+}
+
+/** All Rides, the newest ride's card, its route view, and the route view's chat button. */
+async function openChatFromRides(page: Page): Promise<void> {
+  await page.locator(".drawer-menu-button:visible").first().click();
+  await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
+  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
+  await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
+  const card = page.locator('[data-page="NewRideScreen"] .ride-card').first();
+  await expect(card).toHaveAttribute("data-statut", "confirmed");
+  await card.locator(".ride-route").click();
+  const view = page.locator('[data-screen="RouteViewScreen"]');
+  await expect(view).toBeVisible();
+  await view.getByRole("button", { name: "Chat" }).click();
 }
 
 const thread = (sandbox: SandboxControl, rideId: number) => sandbox.get<Thread>(`/__sandbox/chat/thread?orderId=${rideId}`);
@@ -94,8 +118,9 @@ test.describe("chat with the driver", () => {
   test("a text goes out trimmed on the right, and the driver's answer comes in on the left", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
     const ride = await confirmedRide(sandbox, LUCAS.id);
-    await openChat(page, sandbox, ride, LUCAS);
+    await openChatFromRides(page);
     const chat = chatPage(page);
+    await expect(chat.locator(".chat-app-bar-title")).toHaveText(LUCAS.name);
     await expect(chat.getByText("No message found")).toBeVisible();
     const input = chat.getByPlaceholder("Start typing ...");
     await expect(input).toHaveAttribute("enterkeyhint", "send");
@@ -218,15 +243,23 @@ test.describe("chat with the driver", () => {
   test("20 messages: the 15 oldest first, all 20 after the opening jump reaches the end", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
     const ride = await confirmedRide(sandbox, LUCAS.id);
-    await sandbox.post("/__sandbox/chat/seed", { orderId: ride, count: 20 });
+    // Texts long enough that the first page is taller than the screen: its end is reached only by scrolling.
+    const text = "A message long enough to take two lines of its bubble, number";
+    await sandbox.post("/__sandbox/chat/seed", { orderId: ride, count: 20, text });
+    // Once, so the page's code is in: a screen still loading waits on a timer, and the clock is about to stand still.
+    await openChat(page, sandbox, ride, LUCAS);
+    await chatPage(page).getByRole("button", { name: "Back" }).click();
+    await expect(page.locator(screen("ConversationScreen"))).toHaveCount(0);
+    // The page's clock stands still from here, so the opening jump comes only when the test moves it on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     await openChat(page, sandbox, ride, LUCAS);
     const bubbles = chatPage(page).locator(".chat-bubble");
     await expect(bubbles).toHaveCount(15);
-    await expect(bubbles.first()).toHaveText("Message 1");
-    await expect(bubbles.last()).toHaveText("Message 15");
+    await expect(bubbles.first()).toHaveText(`${text} 1`);
+    await expect(bubbles.last()).toHaveText(`${text} 15`);
     await page.clock.fastForward(500);
     await expect(bubbles).toHaveCount(20);
-    await expect(bubbles.last()).toHaveText("Message 20");
+    await expect(bubbles.last()).toHaveText(`${text} 20`);
   });
 
   test("a refused upload, a refused write and a hostile text", async ({ page, sandbox }) => {

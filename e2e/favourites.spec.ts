@@ -20,8 +20,8 @@ test.describe("favourite rides", () => {
     await choose(page, "Favorite Ride");
     const cards = page.locator(".fav-card");
     await expect(cards).toHaveCount(3);
-    await expect(cards.first()).toContainText("Union Station, 65 Front St W, Toronto");
-    await expect(cards.first()).toContainText("Royal Ontario Museum, 100 Queens Park, Toronto");
+    await expect(cards.first()).toContainText("Velmora Central Station, 1 Dunmore Avenue");
+    await expect(cards.first()).toContainText("Velmora University, 55 Elm Avenue");
     await expect(cards.first()).toContainText("3.6 KM");
     await expect(cards.first()).toContainText("2026-01-12 08:30:00m");
     await page.screenshot({ path: test.info().outputPath("favourites.png") });
@@ -40,7 +40,7 @@ test.describe("favourite rides", () => {
     await dialog.getByRole("button", { name: "YES" }).click();
     await expect(page.getByText("Favourite ride delete successfully")).toBeVisible();
     await expect(cards).toHaveCount(2);
-    await expect(page.locator(".fav-card", { hasText: "CN Tower" })).toHaveCount(0);
+    await expect(page.locator(".fav-card", { hasText: "City Hall" })).toHaveCount(0);
     const sent = await sandbox.requests("delete-favorite-ride");
     expect(sent.map((r) => r.query)).toEqual([{ id_ride_fav: tower }]);
 

@@ -342,3 +342,51 @@ test.describe("a card payment of a ride on the card sheet", () => {
     expect(await sandbox.requests("pay-requete")).toEqual([]);
   });
 });
+
+test.describe("a Razorpay payment of a ride", () => {
+  const RED_400 = "rgb(239, 83, 80)";
+  const checkout = (page: Page) => page.frameLocator('[data-checkout="Razorpay"] iframe');
+
+  async function payByRazorpay(page: Page, sandbox: SandboxControl): Promise<void> {
+    await openPayment(page, sandbox, { enabled: ["Razorpay"] });
+    await page.locator(`${pay} [data-method="RazorPay"]`).click();
+    await proceed(page);
+  }
+
+  test("paid: the exact total in paise, settled once, the ride shows PAID", async ({ page, sandbox }) => {
+    await payByRazorpay(page, sandbox);
+    await expect(checkout(page).getByText("Pay ₹107.50")).toBeVisible();
+    await checkout(page).getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    await expect(page.locator(cards).first()).toContainText("PAID");
+    const [order] = await sandbox.requests("payments/razorpay/createorder");
+    expect(order?.body.amount).toBe("10750");
+    const charges = await sandbox.get<{ amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
+    expect(charges).toMatchObject([{ amount: "107.50", claimed_by: expect.stringMatching(/^pay-requete:/) }]);
+  });
+
+  for (const [name, button, text] of [
+    ["failed", "Fail", "Payment Failed!!\n Payment failed"],
+    ["dismissed", "Dismiss", "Payment Failed!!\n Payment processing cancelled by user"],
+  ] as const) {
+    test(`${name}: the red bar, no dialog left, nothing settled`, async ({ page, sandbox }) => {
+      await payByRazorpay(page, sandbox);
+      await checkout(page).getByRole("button", { name: button }).click();
+      const bar = page.locator(".snack-bar");
+      await expect(bar).toHaveText(text);
+      await expect(bar).toHaveCSS("background-color", RED_400);
+      await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+      expect(await sandbox.requests("pay-requete")).toEqual([]);
+    });
+  }
+
+  test("a network cut of the order: the toast, then the red bar, nothing charged", async ({ page, sandbox }) => {
+    await sandbox.fault("payments/razorpay/createorder", { drop: true });
+    await payByRazorpay(page, sandbox);
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toHaveText("Something went wrong, please contact admin.");
+    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    expect(await sandbox.requests("pay-requete")).toEqual([]);
+  });
+});

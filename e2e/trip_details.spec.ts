@@ -24,7 +24,7 @@ test.describe("the trip details", () => {
     const page_ = page.locator(details);
     await expect(page_.locator(".trip-app-bar h1")).toHaveText("Trip Details");
     await expect(page_.locator(".ride-stop-letter")).toHaveText(["A"]);
-    await expect(page_).toContainText("St. Lawrence Market");
+    await expect(page_).toContainText("Old Harbour Market");
     await expect(page_.locator("[data-tile=amount]")).toContainText("$ 20.10");
     await expect(page_.locator("[data-tile=distance]")).toHaveText("12.35 KM");
     await expect(page_.locator(".ride-driver-text")).toHaveText("Priya Nair");

@@ -262,3 +262,44 @@ test.describe("a card top-up on the card sheet", () => {
     expect(await sandbox.requests("card-api/v1/payment_intents")).toEqual([]);
   });
 });
+
+test.describe("a Razorpay top-up", () => {
+  const checkout = (page: Page) => page.frameLocator('[data-checkout="Razorpay"] iframe');
+
+  test("after the sheet opened three times, one payment credits once, with the green bar", async ({ page, sandbox }) => {
+    await walletWith(page, sandbox, ["PayStack", "Razorpay"]);
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole("button", { name: "TOPUP WALLET" }).click();
+      await expect(page.locator('[data-modal="topup"]')).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(page.locator('[data-modal="topup"]')).toHaveCount(0);
+    }
+    await topUp(page, "9.4", "RazorPay");
+    await expect(checkout(page).getByText("Pay ₹9.40")).toBeVisible();
+    await checkout(page).getByRole("button", { name: "Pay", exact: true }).click();
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toHaveText("Payment Successful!!");
+    await expect(bar).toHaveCSS("background-color", GREEN_400);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 46.90");
+    expect(await sandbox.requests("amount")).toHaveLength(1);
+    expect(await charges(sandbox)).toMatchObject([{ gateway: "RazorPay", amount: "9.40" }]);
+  });
+
+  test("another wallet in blue, a failure in red; nothing credited", async ({ page, sandbox }) => {
+    await walletWith(page, sandbox, ["PayStack", "Razorpay"]);
+    await topUp(page, "20", "RazorPay");
+    await checkout(page).getByRole("button", { name: "Pay with Paytm wallet" }).click();
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toHaveText("Payment Processing Via\npaytm");
+    await expect(bar).toHaveCSS("background-color", BLUE_400);
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    await page.clock.fastForward(10_500);
+    await expect(bar).toHaveCount(0);
+    await sandbox.fault("payments/razorpay/createorder", { drop: true });
+    await topUp(page, "20", "RazorPay");
+    await expect(bar).toHaveText("Something went wrong, please contact admin.");
+    await expect(bar).toHaveCSS("background-color", RED_400);
+    expect(await sandbox.requests("amount")).toEqual([]);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+  });
+});

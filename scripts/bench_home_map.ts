@@ -81,7 +81,7 @@ async function newPage(): Promise<{
   await close();
 }
 
-const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as {
+interface Rider {
   id: number;
   email: string;
   phone: string;
@@ -89,22 +89,24 @@ const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_R
   nom: string;
   photo_url: string;
   accesstoken: string;
-};
-const userData = JSON.stringify(
-  buildUserReply(
-    buildUserRecord({
-      id: String(rider.id),
-      prenom: rider.prenom,
-      nom: rider.nom,
-      email: rider.email,
-      phone: rider.phone,
-      photo_path: rider.photo_url,
-      accesstoken: rider.accesstoken,
-    }),
-  ),
-);
+}
 
+/** Signs the demo rider in with a session of its own; a reset of the world ends the sessions, so each run asks anew. */
 async function signedIn(page: Page): Promise<void> {
+  const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as Rider;
+  const userData = JSON.stringify(
+    buildUserReply(
+      buildUserRecord({
+        id: String(rider.id),
+        prenom: rider.prenom,
+        nom: rider.nom,
+        email: rider.email,
+        phone: rider.phone,
+        photo_path: rider.photo_url,
+        accesstoken: rider.accesstoken,
+      }),
+    ),
+  );
   await page.goto(url);
   await page.waitForFunction(() => "__dravello" in window, undefined, { timeout: 60_000 });
   await page.evaluate(

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { seededPlace } from "../maps/city";
 import { backendDateTime } from "../seed/builders";
 import { SECOND_RIDER, ownRiderId } from "./rides";
 import type { BackendResource, EndpointReply } from "./types";
@@ -78,39 +79,31 @@ const failed = (error: string): EndpointReply => ({ body: { success: "Failed", e
 
 type Seed = Omit<FavoriteFields, "id_user_app">;
 
+const trip = (from: string, to: string) => {
+  const a = seededPlace(from);
+  const b = seededPlace(to);
+  return {
+    depart_name: a.name,
+    latitude_depart: a.latitude,
+    longitude_depart: a.longitude,
+    destination_name: b.name,
+    latitude_arrivee: b.latitude,
+    longitude_arrivee: b.longitude,
+  };
+};
+
 const SEEDED: Seed[] = [
   {
     libelle: "Home to work",
-    depart_name: "Union Station, 65 Front St W, Toronto",
-    latitude_depart: "43.6453",
-    longitude_depart: "-79.3806",
-    destination_name: "Royal Ontario Museum, 100 Queens Park, Toronto",
-    latitude_arrivee: "43.6677",
-    longitude_arrivee: "-79.3948",
+    ...trip("Velmora Central Station", "Velmora University"),
     distance: "3.6",
     distance_unit: "KM",
     creer: "2026-01-12 08:30:00",
   },
-  {
-    libelle: "Airport",
-    depart_name: "CN Tower, 290 Bremner Blvd, Toronto",
-    latitude_depart: "43.6426",
-    longitude_depart: "-79.3871",
-    destination_name: "Toronto Pearson International Airport, 6301 Silver Dart Dr, Mississauga",
-    latitude_arrivee: "43.6777",
-    longitude_arrivee: "-79.6248",
-    distance: "24.8",
-    distance_unit: "KM",
-    creer: "2026-01-18 17:05:00",
-  },
+  { libelle: "Ferry", ...trip("City Hall", "Harbour Ferry Terminal"), distance: "4.8", distance_unit: "KM", creer: "2026-01-18 17:05:00" },
   {
     libelle: "Market",
-    depart_name: "Kensington Market, Augusta Ave, Toronto",
-    latitude_depart: "43.6547",
-    longitude_depart: "-79.4005",
-    destination_name: "St. Lawrence Market, 93 Front St E, Toronto",
-    latitude_arrivee: "43.6487",
-    longitude_arrivee: "-79.3716",
+    ...trip("Lakeshire Art Gallery", "Old Harbour Market"),
     distance: "3.1",
     distance_unit: "KM",
     creer: "2026-01-25 11:45:00",

@@ -64,7 +64,7 @@ describe("the rides table", () => {
       driverRide?.rideType,
       onRide?.stops?.map((s) => s.location?.split(",")[0]),
       onRide?.moyenne,
-    ]).toEqual(["4821", 1, "driver", ["Kensington Market", "Royal Ontario Museum", "St. Lawrence Market"], "3.5"]);
+    ]).toEqual(["4821", 1, "driver", ["Lakeshire Art Gallery", "Velmora University", "Old Harbour Market"], "3.5"]);
     expect([paid?.montant, paid?.tax?.map((t) => `${t.libelle} ${t.value} ${t.type}`)]).toEqual([
       "80",
       ["GST 5 Percentage", "Airport fee 2.5 Fixed"],

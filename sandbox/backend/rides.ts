@@ -13,6 +13,7 @@ import {
   type StopRecord,
   type TaxRecord,
 } from "../seed/builders";
+import { seededPlace } from "../maps/city";
 import { SANDBOX_COUNTRY } from "./device";
 import { SANDBOX_TAXES } from "./settings";
 import type { BackendResource, EndpointContext, EndpointReply } from "./types";
@@ -256,16 +257,16 @@ const DRIVER_PHOTOS: Record<string, string> = {
   "driver-lucas.svg": avatar("#8d5524", "#1c7ed6"),
 };
 
-/** Seeded places of the demo city. */
+/** Seeded places, from the demo city's gazetteer, so that every seeded route runs on its streets. */
 const PLACES = {
-  union: { name: "Union Station, 65 Front St W, Toronto", latitude: "43.6453", longitude: "-79.3806" },
-  tower: { name: "CN Tower, 290 Bremner Blvd, Toronto", latitude: "43.6426", longitude: "-79.3871" },
-  museum: { name: "Royal Ontario Museum, 100 Queens Park, Toronto", latitude: "43.6677", longitude: "-79.3948" },
-  market: { name: "St. Lawrence Market, 93 Front St E, Toronto", latitude: "43.6487", longitude: "-79.3716" },
-  airport: { name: "Toronto Pearson International Airport, 6301 Silver Dart Dr, Mississauga", latitude: "43.6777", longitude: "-79.6248" },
-  distillery: { name: "Distillery District, 55 Mill St, Toronto", latitude: "43.6503", longitude: "-79.3596" },
-  kensington: { name: "Kensington Market, Augusta Ave, Toronto", latitude: "43.6547", longitude: "-79.4005" },
-  harbour: { name: "Harbourfront Centre, 235 Queens Quay W, Toronto", latitude: "43.6387", longitude: "-79.3817" },
+  union: seededPlace("Velmora Central Station"),
+  tower: seededPlace("City Hall"),
+  museum: seededPlace("Velmora University"),
+  market: seededPlace("Old Harbour Market"),
+  airport: seededPlace("Harbour Ferry Terminal"),
+  distillery: seededPlace("Eastfield Stadium"),
+  kensington: seededPlace("Lakeshire Art Gallery"),
+  harbour: seededPlace("Riverside Pier"),
 } as const;
 
 type Place = (typeof PLACES)[keyof typeof PLACES];

@@ -39,7 +39,7 @@ export const SANDBOX_SETTINGS = {
   delivery_distance: "KM",
   app_version: "1.0.0",
   web_version: "1.0.0",
-  contact_us_address: "100 Front Street West, Toronto",
+  contact_us_address: "100 Kestrel Street, Velmora",
   contact_us_phone: "+15550199",
   contact_us_email: "help@dravello.test",
   creer: "2024-03-01 09:30:00",

@@ -204,9 +204,10 @@ export function registerChatDriver(
     return { ok: true, message: doc };
   });
 
-  // `count` messages, the rider's and the driver's in turn, a second apart and ending a minute ago.
+  // `count` messages ("<text> <n>"), the rider's and the driver's in turn, a second apart and ending a minute ago.
   app.post("/__sandbox/chat/seed", async (req, reply) => {
-    const body = (req.body ?? {}) as { orderId?: unknown; count?: unknown };
+    const body = (req.body ?? {}) as { orderId?: unknown; count?: unknown; text?: unknown };
+    const text = typeof body.text === "string" ? body.text : "Message";
     const ride = rideOf(body.orderId);
     const chat = ride && chatOf(ride);
     const count = typeof body.count === "number" ? Math.min(Math.max(0, Math.floor(body.count)), 10_000) : 0;
@@ -219,7 +220,7 @@ export function registerChatDriver(
         id,
         senderId: fromRider ? chat.rider.id : chat.driver.id,
         receiverId: fromRider ? chat.driver.id : chat.rider.id,
-        message: `Message ${i + 1}`,
+        message: `${text} ${i + 1}`,
         orderId: ride.id,
         created: stamp(start + i * 1000),
         videoThumbnail: "",

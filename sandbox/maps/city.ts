@@ -234,6 +234,13 @@ function makePlace(seed: PlaceSeed, n: number): Place {
 
 export const PLACES: readonly Place[] = PLACE_SEEDS.map(makePlace);
 
+/** A named place of the city as a seeded ride or favourite holds it: its address and coordinates as texts. */
+export function seededPlace(name: string): { name: string; latitude: string; longitude: string } {
+  const place = PLACES.find((p) => p.name === name);
+  if (!place) throw new Error(`No place "${name}" in the demo city`);
+  return { name: place.formattedAddress, latitude: String(place.location.lat), longitude: String(place.location.lng) };
+}
+
 /** Great-circle distance in metres. */
 export function metres(a: Point, b: Point): number {
   const rad = Math.PI / 180;

@@ -4,6 +4,7 @@ import type { PickedMedia } from "../platform/image_picker";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 import { ChatMedia, type ChatMediaDeps, FILE_TOO_LARGE, MAX_IMAGE_BYTES } from "./chat_media";
 import { Constant } from "./constant";
+import "./time_uuid";
 
 interface Upload {
   path: string;

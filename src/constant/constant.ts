@@ -1,5 +1,4 @@
 import type { ReactElement } from "react";
-import { v1 as uuidV1 } from "uuid";
 import { platform } from "../platform";
 import type { CollectionHandle } from "../platform/document_store";
 import type { PickedMedia } from "../platform/image_picker";
@@ -102,7 +101,7 @@ export class Constant {
 
   /** A new time-based (version 1) UUID text: the chat's message ids. */
   static getUuid(): string {
-    return uuidV1();
+    return makeTimeUuid();
   }
 
   /** The document-store collection of the chats, shared for the run. */
@@ -134,3 +133,12 @@ export class Constant {
 }
 
 let conversationHandle: CollectionHandle | undefined;
+
+// The time-based id maker comes with the chat's code (time_uuid.ts), so the first screen carries none of it.
+let makeTimeUuid: () => string = () => {
+  throw new Error("The time-based id maker loads with the chat");
+};
+
+export function provideTimeUuid(make: () => string): void {
+  makeTimeUuid = make;
+}

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { Url } from "../constant/chat_media";
 import { Constant } from "../constant/constant";
+import "../constant/time_uuid";
 import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { CHAT_CLICK_ACTION, conversationId, THREAD_COLLECTION } from "../page/chats_screen/conversation_document";

@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 const names = (c: FavoriteController) => c.favouriteList.map((f) => f.departName?.split(",")[0]);
-const SEEDED = ["Union Station", "CN Tower", "Kensington Market"];
+const SEEDED = ["Velmora Central Station", "City Hall", "Lakeshire Art Gallery"];
 
 /** Deletes a favourite behind the page's back, as the rider's other device would. */
 async function deleteElsewhere(id: string): Promise<void> {
@@ -123,7 +123,7 @@ describe("deleting a favourite", () => {
     expect(shown()).toBe("loader: Please wait");
     await deleting;
     expect(shown()).toBe("toast: Favourite ride delete successfully");
-    expect(names(controller)).toEqual(["Union Station", "Kensington Market"]);
+    expect(names(controller)).toEqual(["Velmora Central Station", "Lakeshire Art Gallery"]);
     const [req] = await sandbox.requests("delete-favorite-ride");
     expect(Object.entries(req?.query ?? {})).toEqual([["id_ride_fav", tower?.id]]);
     expect(await sandbox.requests("favorite")).toHaveLength(1);
@@ -137,9 +137,9 @@ describe("deleting a favourite", () => {
     const deleting = controller.confirmDelete(tower!);
     await deleteElsewhere(union!.id!);
     await controller.favouriteData();
-    expect(names(controller)).toEqual(["CN Tower", "Kensington Market"]);
+    expect(names(controller)).toEqual(["City Hall", "Lakeshire Art Gallery"]);
     await deleting;
-    expect(names(controller)).toEqual(["Kensington Market"]);
+    expect(names(controller)).toEqual(["Lakeshire Art Gallery"]);
   });
 
   it("sends once for a second Yes while the first is in flight", async () => {
@@ -149,7 +149,7 @@ describe("deleting a favourite", () => {
     await sandbox.fault("delete-favorite-ride", { delayMs: 150, times: 1 });
     await Promise.all([controller.confirmDelete(tower!), controller.confirmDelete(market!)]);
     expect(await sandbox.requests("delete-favorite-ride")).toHaveLength(1);
-    expect(names(controller)).toEqual(["Union Station", "Kensington Market"]);
+    expect(names(controller)).toEqual(["Velmora Central Station", "Lakeshire Art Gallery"]);
   });
 
   it.each([

@@ -90,7 +90,7 @@ const SEEDED_REST = {
   symbolAtRight: false,
   mapKey: "sandbox-maps-key",
   contactUsEmail: "help@dravello.test",
-  contactUsAddress: "100 Front Street West, Toronto",
+  contactUsAddress: "100 Kestrel Street, Velmora",
   contactUsPhone: "+15550199",
   showRideOtp: "yes",
 };

@@ -6,6 +6,7 @@ import { PaymentSettingModel } from "../model/payment_setting_model";
 import { requiredObject, valueAt } from "../model/record_json";
 import { type TransactionData, TransactionModel } from "../model/transaction_model";
 import { type GatewayName, isGatewayName } from "../service/payment/gateway";
+import type { CreateRazorPayOrderModel } from "../model/razorpay_gen_orderid_model";
 import { runCharge } from "../service/payment/runner";
 import type { PayStackUrlModel } from "../model/paystack_model";
 import { TextEditingController } from "../themes/text_editing_controller";
@@ -322,6 +323,11 @@ export class WalletController extends BaseController {
   async createStripeIntent(amount: string): Promise<JsonObject | undefined> {
     const r = await (await import("../service/payment/card_flow")).requestIntent(this, amount);
     return r.ok ? r.reply : undefined;
+  }
+
+  /** A Razorpay order for this amount in paise: the order, or nothing (the call has shown why). */
+  async createOrderRazorPay(paise: number): Promise<CreateRazorPayOrderModel | undefined> {
+    return (await import("../service/payment/razorpay_flow")).createOrderRazorPay(this, paise);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
+import type { RazorpayCheckout } from "./razorpay_checkout";
 import type { DocumentStore } from "./document_store";
 import { lazyDocumentStore } from "./document_store/lazy";
 import type { FileStorage } from "./file_storage";
@@ -24,6 +25,8 @@ export interface PlatformServices {
   firebase: FirebaseCore;
   push: Push;
   cardGateway: CardGateway;
+  /** Razorpay's checkout, loaded when its road first starts. */
+  razorpayCheckout: () => Promise<RazorpayCheckout>;
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
@@ -81,6 +84,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       firebase: fb.deviceFirebase,
       push: push.devicePush,
       cardGateway: createCardGateway(async () => (await import("./card_gateway/device")).deviceCardSheet),
+      razorpayCheckout: async () => (await import("./razorpay_checkout/device")).deviceRazorpayCheckout,
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
@@ -116,6 +120,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       firebase: fb.sandboxFirebase,
       push: push.createSandboxPush(keyValueStore),
       cardGateway: createCardGateway(async () => (await import("./card_gateway/sandbox")).createSandboxCardSheet()),
+      razorpayCheckout: async () => (await import("./razorpay_checkout/sandbox")).sandboxRazorpayCheckout,
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,

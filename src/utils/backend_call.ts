@@ -75,6 +75,8 @@ export interface CallInput {
   body?: Readonly<Record<string, unknown>>;
   /** A multipart body; the request then carries `API.header`'s entries without its JSON type. */
   form?: FormData;
+  /** A form body with its fields in order; the request then carries `API.header`'s entries with the form's type. */
+  fields?: ReadonlyArray<readonly [string, string]>;
   /** For a call without the loader: its failure toast shows only while this holds (its page is on top). */
   toastWhile?: () => boolean;
   /** Headers beside the contract's own, for this call only. */
@@ -88,6 +90,11 @@ function queryText(query: CallInput["query"]): string {
   const pairs = Array.isArray(query) ? query : Object.entries(query);
   if (pairs.length === 0) return "";
   return `?${pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join("&")}`;
+}
+
+/** A form body with its fields in the given order. */
+export function formText(fields: ReadonlyArray<readonly [string, string]>): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
 }
 
 function errorText(e: unknown): string {
@@ -114,6 +121,7 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
 
   const headers: Record<string, string> = { ...(endpoint.headers === "auth" ? API.authheader : API.header), ...input.headers };
   if (input.form) delete headers["content-type"];
+  if (input.fields) headers["content-type"] = "application/x-www-form-urlencoded";
   const sentToken = headers.accesstoken ?? "";
   // A dead session (a token the back-end no longer knows) signs the rider out once, whichever call found it; the
   // refusal of a token that is already gone reaches only its caller.
@@ -136,7 +144,8 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
       // Replies hold tokens and secrets: none may stay in the browser's HTTP cache.
       cache: "no-store",
       headers,
-      body: input.form ?? (endpoint.method === "POST" ? JSON.stringify(input.body ?? {}) : undefined),
+      body:
+        input.form ?? (input.fields ? formText(input.fields) : endpoint.method === "POST" ? JSON.stringify(input.body ?? {}) : undefined),
     });
     status = res.status;
     text = await res.text();

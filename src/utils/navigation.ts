@@ -77,9 +77,7 @@ let leaveApp: () => void = () => {};
 export const Navigation = {
   /** Opens a screen on top; `slide: false` puts it in place at once (a shared-element move animates instead). */
   push<K extends RouteName>(name: K, props: RouteProps[K], options: { slide?: boolean } = {}): void {
-    const slide = navState.entries.length > 0 && (options.slide ?? true);
-    navState.setStack([...navState.entries, entry(name, props)], [], false, slide);
-    if (!slide) navState.settle();
+    navState.setStack([...navState.entries, entry(name, props)], [], false, navState.entries.length > 0 && (options.slide ?? true));
   },
 
   /**

@@ -77,7 +77,7 @@ interface BubbleProps {
 }
 
 // Texts and names show as plain text; media only from web addresses.
-const Bubble = memo(function Bubble({ message, own, photo, primary, onImage, onVideo }: BubbleProps) {
+const ChatItem = memo(function ChatItem({ message, own, photo, primary, onImage, onVideo }: BubbleProps) {
   countRender("chatBubble");
   const ref = useRef<HTMLButtonElement>(null);
   const corners = own ? "16px 16px 0 16px" : "16px 16px 16px 0";
@@ -128,6 +128,11 @@ const Bubble = memo(function Bubble({ message, own, photo, primary, onImage, onV
   );
 });
 
+/** One message bubble: the rider's own on the right, the driver's on the left. */
+function chatItemView(props: BubbleProps): React.ReactElement {
+  return <ChatItem key={props.message.id} {...props} />;
+}
+
 const ThreadList = observer(function ThreadList({
   controller,
   thread,
@@ -164,17 +169,7 @@ const ThreadList = observer(function ThreadList({
       <>
         {thread.rows.map((m) => {
           const own = m.senderId === me;
-          return (
-            <Bubble
-              key={m.id}
-              message={m}
-              own={own}
-              photo={own ? controller.senderPhoto : controller.receiverPhoto}
-              primary={primary}
-              onImage={handlers.onImage}
-              onVideo={handlers.onVideo}
-            />
-          );
+          return chatItemView({ message: m, own, photo: own ? controller.senderPhoto : controller.receiverPhoto, primary, ...handlers });
         })}
         {thread.loadingMore && <div className="chat-more">{Constant.loader()}</div>}
       </>
@@ -218,6 +213,11 @@ const MessageInput = observer(function MessageInput({ onSend, onCamera }: { onSe
     </div>
   );
 });
+
+/** The input row: camera, text field, send. */
+function buildMessageInput(onSend: () => void, onCamera: () => void): React.ReactElement {
+  return <MessageInput onSend={onSend} onCamera={onCamera} />;
+}
 
 /** The chat page as it renders a controller. */
 export const ConversationView = observer(function ConversationView({
@@ -269,6 +269,8 @@ export const ConversationView = observer(function ConversationView({
     input.clear();
   };
 
+  const _onCameraClick = () => setSheetOpen(true);
+
   const choose = (action: MediaAction) => () => {
     chosen.current = action;
   };
@@ -282,7 +284,7 @@ export const ConversationView = observer(function ConversationView({
         <h1 className="chat-app-bar-title">{controller.receiverName}</h1>
       </header>
       <ThreadList controller={controller} thread={thread} scroll={scrollController} />
-      <MessageInput onSend={sendText} onCamera={() => setSheetOpen(true)} />
+      {buildMessageInput(sendText, _onCameraClick)}
       <IonActionSheet
         isOpen={sheetOpen}
         header={tr("Send media")}

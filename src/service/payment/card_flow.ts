@@ -6,11 +6,12 @@ import { CardSheetFailure } from "../../platform/card_gateway";
 import { platform } from "../../platform";
 import { StripePayFailedModel } from "../../model/stripe_failed_model";
 import { ConstantColors, css } from "../../themes/constant_colors";
+import { formText } from "../../utils/backend_call";
 import { isJsonObject, type JsonObject, parseJson } from "../../utils/json";
 import { Preferences } from "../../utils/preferences";
 import { SnackColors } from "../../widget/snack_bar";
 import type { ChargeOutcome, ChargeRequest, GatewayFlow } from "./gateway";
-import { formText, gatewayRequest } from "./gateway_http";
+import { gatewayRequest } from "./gateway_http";
 import { adminFailure, minorUnits, notPaid, topUpGuard } from "./gateway_rules";
 
 type Road = ChargeRequest["road"];

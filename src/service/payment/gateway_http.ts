@@ -7,11 +7,6 @@ export interface GatewayReply {
   text: string;
 }
 
-/** A form body with its fields in the given order. */
-export function formText(fields: readonly (readonly [string, string])[]): string {
-  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
-}
-
 /** Sends one request; throws only when it cannot be made (network, refused connection). */
 export async function gatewayRequest(
   url: string,
