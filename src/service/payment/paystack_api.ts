@@ -6,9 +6,9 @@ import { Constant } from "../../constant/constant";
 import { ShowToastDialog } from "../../constant/show_toast_dialog";
 import type { WalletController } from "../../controller/wallet_controller";
 import { PayStackUrlModel } from "../../model/paystack_model";
-import { GENERIC_ERROR } from "../../utils/backend_call";
+import { formText, GENERIC_ERROR } from "../../utils/backend_call";
 import { isJsonObject, type JsonValue, parseJson } from "../../utils/json";
-import { formText, type GatewayReply, gatewayRequest } from "./gateway_http";
+import { type GatewayReply, gatewayRequest } from "./gateway_http";
 import { minorUnits } from "./gateway_rules";
 
 /** The amount in kobo as an integer text: 1.5 gives "150", 19.99 gives "1999"; null when no number. */
