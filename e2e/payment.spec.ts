@@ -390,3 +390,48 @@ test.describe("a Razorpay payment of a ride", () => {
     expect(await sandbox.requests("pay-requete")).toEqual([]);
   });
 });
+
+test.describe("a Flutterwave payment of a ride", () => {
+  const RED = "rgb(244, 67, 54)";
+  const checkout = (page: Page) => page.frameLocator('[data-checkout="Flutterwave"] iframe');
+
+  async function payByFlutterwave(page: Page, sandbox: SandboxControl): Promise<void> {
+    await openPayment(page, sandbox, { enabled: ["FlutterWave"] });
+    await page.locator(`${pay} [data-method="FlutterWave"]`).click();
+    await proceed(page);
+  }
+
+  test("paid: ends at the success address, settled once, the ride shows PAID", async ({ page, sandbox }) => {
+    await payByFlutterwave(page, sandbox);
+    await expect(checkout(page).getByText("Pay NGN 107.50")).toBeVisible();
+    await checkout(page).getByRole("button", { name: "Pay" }).click();
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    await expect(page.locator(cards).first()).toContainText("PAID");
+    expect((await sandbox.requests("admin-panel/api/v1/success"))[0]?.query.status).toBe("successful");
+  });
+
+  for (const [button, text] of [
+    ["Fail", "failed"],
+    ["Cancel", "cancelled"],
+  ] as const) {
+    test(`${button}: "${text}" in red, no dialog left, nothing settled`, async ({ page, sandbox }) => {
+      await payByFlutterwave(page, sandbox);
+      await checkout(page).getByRole("button", { name: button }).click();
+      const bar = page.locator(".snack-bar");
+      await expect(bar).toHaveText(text);
+      await expect(bar).toHaveCSS("background-color", RED);
+      await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+      expect(await sandbox.requests("pay-requete")).toEqual([]);
+    });
+  }
+
+  test("a network cut: the error in red, nothing charged", async ({ page, sandbox }) => {
+    await sandbox.fault("sandbox-checkout/flutterwave", { drop: true });
+    await payByFlutterwave(page, sandbox);
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveCSS("background-color", RED);
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    expect(await sandbox.requests("pay-requete")).toEqual([]);
+  });
+});

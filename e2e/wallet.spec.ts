@@ -303,3 +303,26 @@ test.describe("a Razorpay top-up", () => {
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
   });
 });
+
+test.describe("a Flutterwave top-up", () => {
+  const checkout = (page: Page) => page.frameLocator('[data-checkout="Flutterwave"] iframe');
+
+  test("two top-ups, each with its own reference, each with the green bar", async ({ page, sandbox }) => {
+    await walletWith(page, sandbox, ["PayStack", "FlutterWave"]);
+    await topUp(page, "10", "FlutterWave");
+    await checkout(page).getByRole("button", { name: "Pay" }).click();
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toHaveText("Payment Successful!!");
+    await expect(bar).toHaveCSS("background-color", GREEN_400);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 47.50");
+    await page.clock.fastForward(10_500);
+    await expect(bar).toHaveCount(0);
+    await topUp(page, "2.5", "FlutterWave");
+    await checkout(page).getByRole("button", { name: "Pay" }).click();
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 50.00");
+    const refs = (await sandbox.requests("sandbox-checkout/flutterwave")).map((r) => r.body.tx_ref);
+    expect(refs).toHaveLength(2);
+    expect(refs[0]).not.toBe(refs[1]);
+    expect(await sandbox.requests("amount")).toHaveLength(2);
+  });
+});

@@ -177,7 +177,7 @@ function topUp(ctx: EndpointContext): EndpointReply {
   });
 }
 
-function userByEmail(db: Database, email: unknown): UserRow | null {
+export function userByEmail(db: Database, email: unknown): UserRow | null {
   if (typeof email !== "string") return null;
   return (db.prepare("SELECT * FROM users WHERE lower(email) = lower(?)").get(email.trim()) as UserRow | undefined) ?? null;
 }

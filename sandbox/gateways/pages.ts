@@ -19,7 +19,8 @@ export interface ResultButton {
   result: unknown;
 }
 
-export function checkoutPage(title: string, lines: string[], buttons: (PostButton | ResultButton)[]): string {
+/** A page of lines and buttons; `autoResult`, when given, is handed on as soon as the page loads. */
+export function checkoutPage(title: string, lines: string[], buttons: (PostButton | ResultButton)[], autoResult?: unknown): string {
   const items = buttons
     .map((b) =>
       "post" in b
@@ -31,11 +32,17 @@ export function checkoutPage(title: string, lines: string[], buttons: (PostButto
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;margin:0;padding:24px;color:#222}h1{font-size:20px}p{margin:8px 0}
 button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border:1px solid #999;border-radius:8px;background:#f4f4f4}</style>
-</head><body><h1>${escapeHtml(title)}</h1>${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join("")}${items}
+</head><body${autoResult === undefined ? "" : ` data-auto="${escapeHtml(JSON.stringify(autoResult))}"`}><h1>${escapeHtml(title)}</h1>${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join("")}${items}
 <script src="/sandbox-checkout/checkout.js"></script></body></html>`;
 }
 
-export const CHECKOUT_SCRIPT = `document.addEventListener("click", async (event) => {
+export const CHECKOUT_SCRIPT = `const hand = (result) => {
+  // A checkout that ends at an address goes there; that page hands on the result.
+  if (result && typeof result.redirect === "string") location.href = result.redirect;
+  else parent.postMessage({ dravelloCheckout: true, result }, location.origin);
+};
+if (document.body.dataset.auto !== undefined) hand(JSON.parse(document.body.dataset.auto));
+document.addEventListener("click", async (event) => {
   const button = event.target.closest("button");
   if (!button) return;
   for (const b of document.querySelectorAll("button")) b.disabled = true;
@@ -50,7 +57,7 @@ export const CHECKOUT_SCRIPT = `document.addEventListener("click", async (event)
   } else {
     result = JSON.parse(button.dataset.result);
   }
-  parent.postMessage({ dravelloCheckout: true, result }, location.origin);
+  hand(result);
 });
 `;
 

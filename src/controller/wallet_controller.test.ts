@@ -62,7 +62,7 @@ describe("the wallet's loads", () => {
     const c = new WalletController(5);
     c.onInit();
     expect(c.isLoading).toBe(true);
-    expect(c.ref).toMatch(new RegExp(`^AndroidRef${new Date().getFullYear()}\\d{1,5}$`));
+    expect(c.ref).toMatch(new RegExp(`^AndroidRef${new Date().getFullYear()}\\d{12}$`));
     await vi.waitFor(() => expect(c.paymentMethodList.length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(c.transactionList).toHaveLength(2));
     expect(c.walletAmount).toBe(37.5);

@@ -198,9 +198,14 @@ export class WalletController extends BaseController {
     this.readPaymentSettings();
   }
 
-  /** The Flutterwave reference: "AndroidRef", the year and a number below 20000. */
+  /**
+   * The Flutterwave reference: "AndroidRef", the year and twelve digits from the secure random source.
+   * Made afresh for every charge: the gateway refuses a reference it has seen.
+   */
   setFlutterwaveRef(): void {
-    this.ref = `AndroidRef${new Date().getFullYear()}${Math.floor(Math.random() * 20000)}`;
+    const [high = 0, low = 0] = crypto.getRandomValues(new Uint32Array(2));
+    const digits = [high, low].map((n) => String(n % 1e6).padStart(6, "0")).join("");
+    this.ref = `AndroidRef${new Date().getFullYear()}${digits}`;
   }
 
   /** Reads the stored payment settings again; a stored text that does not read leaves no gateway. */

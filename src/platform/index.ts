@@ -1,5 +1,6 @@
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
+import type { FlutterwaveCheckout } from "./flutterwave_checkout";
 import type { RazorpayCheckout } from "./razorpay_checkout";
 import type { DocumentStore } from "./document_store";
 import { lazyDocumentStore } from "./document_store/lazy";
@@ -27,6 +28,8 @@ export interface PlatformServices {
   cardGateway: CardGateway;
   /** Razorpay's checkout, loaded when its road first starts. */
   razorpayCheckout: () => Promise<RazorpayCheckout>;
+  /** Flutterwave's hosted checkout, loaded when its road first starts. */
+  flutterwaveCheckout: () => Promise<FlutterwaveCheckout>;
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
@@ -85,6 +88,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       push: push.devicePush,
       cardGateway: createCardGateway(async () => (await import("./card_gateway/device")).deviceCardSheet),
       razorpayCheckout: async () => (await import("./razorpay_checkout/device")).deviceRazorpayCheckout,
+      flutterwaveCheckout: async () => (await import("./flutterwave_checkout/device")).deviceFlutterwaveCheckout,
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
@@ -121,6 +125,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       push: push.createSandboxPush(keyValueStore),
       cardGateway: createCardGateway(async () => (await import("./card_gateway/sandbox")).createSandboxCardSheet()),
       razorpayCheckout: async () => (await import("./razorpay_checkout/sandbox")).sandboxRazorpayCheckout,
+      flutterwaveCheckout: async () => (await import("./flutterwave_checkout/sandbox")).sandboxFlutterwaveCheckout,
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
