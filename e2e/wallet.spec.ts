@@ -326,3 +326,24 @@ test.describe("a Flutterwave top-up", () => {
     expect(await sandbox.requests("amount")).toHaveLength(2);
   });
 });
+
+test("after card and Razorpay top-ups no console line, address or visible text holds a gateway secret", async ({ page, sandbox }) => {
+  const SECRET = "sandbox_dummy_secret";
+  const seen: string[] = [];
+  page.on("console", (m) => seen.push(m.text()));
+  page.on("request", (r) => seen.push(r.url()));
+  page.on("framenavigated", (f) => seen.push(f.url()));
+  await walletWith(page, sandbox, ["PayStack", "Strip", "Razorpay"]);
+  await topUp(page, "5", "Stripe");
+  const card = page.frameLocator('[data-checkout="Card payment"] iframe');
+  seen.push(await card.locator("body").innerText());
+  await card.getByRole("button", { name: /Pay with 4242/ }).click();
+  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 42.50");
+  await topUp(page, "5", "RazorPay");
+  const razorpay = page.frameLocator('[data-checkout="Razorpay"] iframe');
+  seen.push(await razorpay.locator("body").innerText());
+  await razorpay.getByRole("button", { name: "Pay", exact: true }).click();
+  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 47.50");
+  seen.push(await page.locator("body").innerText());
+  expect(seen.filter((s) => s.includes(SECRET))).toEqual([]);
+});
