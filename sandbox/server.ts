@@ -373,6 +373,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       origin: `${req.protocol}://${req.headers.host}`,
       dataDir,
       log,
+      params: (req.params ?? {}) as Record<string, string>,
     };
     let status = 200;
     let out: unknown;
@@ -454,7 +455,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // The stand-in gateways' checkout pages are the exception: the app's overlay frame shows them.
   app.addHook("onSend", async (req, reply, payload) => {
     if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) {
-      const checkout = req.url.startsWith("/sandbox-checkout/") || req.url.startsWith(`${API_PREFIX}success`);
+      const checkout =
+        req.url.startsWith("/sandbox-checkout/") || req.url.startsWith(`${API_PREFIX}success`) || req.url.startsWith("/payments/");
       reply.header("content-security-policy", contentSecurityPolicy(checkout ? { "frame-ancestors": ["'self'"] } : {}));
       reply.header("x-frame-options", checkout ? "SAMEORIGIN" : "DENY");
     }

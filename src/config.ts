@@ -45,4 +45,6 @@ export const config = {
   mapSearchUrl: setting(import.meta.env.VITE_MAP_SEARCH_URL, "https://www.google.com/maps/search/"),
   /** The sandbox's own services (phone codes, live documents, push); same origin by default. */
   sandboxUrl: setting(import.meta.env.VITE_SANDBOX_URL, "").replace(/\/+$/, ""),
+  /** Scheme and host of PayStack's REST API (transaction initialize and verify), no trailing slash. */
+  payStackApiHost: setting(import.meta.env.VITE_PAYSTACK_API_HOST, "/paystack-api").replace(/\/+$/, ""),
 } as const;

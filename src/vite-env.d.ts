@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_SANDBOX_URL?: string;
   readonly VITE_MAP_SEARCH_URL?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  readonly VITE_PAYSTACK_API_HOST?: string;
 }

@@ -28,13 +28,21 @@ export const resource: BackendResource = {
     "payment-settings": {
       method: "GET",
       auth: "user",
-      handle: ({ db }) => {
+      handle: ({ db, origin }) => {
         const { enabled, records } = state(db);
         const reply: Record<string, unknown> = buildPaymentSettingsReply(enabled);
         for (const [key, change] of Object.entries(records)) {
           if (!(key in reply)) continue;
           if (change === null) delete reply[key];
           else reply[key] = { ...(reply[key] as object), ...change };
+        }
+        // Gateways are handed absolute return and callback addresses on this sandbox.
+        for (const record of Object.values(reply)) {
+          if (!record || typeof record !== "object") continue;
+          const fields = record as Record<string, unknown>;
+          for (const [field, value] of Object.entries(fields)) {
+            if (field.endsWith("_url") && typeof value === "string" && value.startsWith("/")) fields[field] = `${origin}${value}`;
+          }
         }
         return { body: reply };
       },

@@ -40,6 +40,8 @@ export interface EndpointContext {
   /** The sandbox's data folder; files under its `files/` are served at /sandbox-files/. */
   dataDir: string;
   log: (line: string) => void;
+  /** A web path's own parameters (":reference" in "transaction/verify/:reference"). */
+  params?: Record<string, string>;
 }
 
 /** A reply: the JSON body, with a status other than 200 when given; `raw` sends a page or script in its place. */

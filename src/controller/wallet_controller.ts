@@ -8,6 +8,7 @@ import { type TransactionData, TransactionModel } from "../model/transaction_mod
 import { type GatewayName, isGatewayName } from "../service/payment/gateway";
 import type { CreateRazorPayOrderModel } from "../model/razorpay_gen_orderid_model";
 import { runCharge } from "../service/payment/runner";
+import type { PayStackUrlModel } from "../model/paystack_model";
 import { TextEditingController } from "../themes/text_editing_controller";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
@@ -369,5 +370,15 @@ export class WalletController extends BaseController {
       }
       await sleep(this.retryDelayMs);
     }
+  }
+
+  /** PayStack's initialize for this amount text: the granted reply, or nothing after a second refusal. */
+  async payStackURLGen(amount: string, secretKey: string): Promise<PayStackUrlModel | undefined> {
+    return (await import("../service/payment/paystack_api")).payStackURLGen(this, amount, secretKey);
+  }
+
+  /** Whether PayStack took the money of this reference. */
+  async payStackVerifyTransaction(reference: string, secretKey: string): Promise<boolean> {
+    return (await import("../service/payment/paystack_api")).payStackVerifyTransaction(reference, secretKey);
   }
 }

@@ -1,6 +1,7 @@
 import { type LazyScreen, lazyScreen as screen } from "../utils/lazy_screen";
 import { type RefObject, useEffect } from "react";
 import type { RideData } from "../model/ride_model";
+import type { WalletController } from "../controller/wallet_controller";
 import type { FormKey } from "../themes/form";
 
 // Every screen that can be opened on the stack, with the arguments it is opened with.
@@ -34,6 +35,8 @@ export interface RouteProps {
   FullScreenImageViewer: { address: string };
   // The message id keys the play button that moves into the viewer.
   FullScreenVideoViewer: { address: string; messageId: string };
+  // Held in memory only: the secret key never reaches history state or a store.
+  PayStackScreen: { wallet: WalletController; authorizationUrl: string; reference: string; secretKey: string; callbackUrl: string };
 }
 
 export type RouteName = keyof RouteProps;
@@ -61,6 +64,7 @@ export const screens: Screens = {
   PaymentSelectionScreen: screen(async () => (await import("./completed_ride_screens/payment_selection_screen")).PaymentSelectionScreen),
   FullScreenImageViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenImageViewer),
   FullScreenVideoViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenVideoViewer),
+  PayStackScreen: screen(async () => (await import("./paystack/paystack_screen")).PayStackScreen),
 };
 
 /**

@@ -17,6 +17,7 @@ import type { Push } from "./push";
 import type { WhatsAppShare } from "./whatsapp_share";
 import type { Clipboard } from "./clipboard";
 import type { Share } from "./share";
+import type { WebView } from "./web_view";
 
 /** Every outside party that exists only as an SDK or a device feature. */
 export interface PlatformServices {
@@ -42,6 +43,8 @@ export interface PlatformServices {
   /** Loaded with the first page that copies or shares. */
   clipboard: () => Promise<Clipboard>;
   share: () => Promise<Share>;
+  /** Loaded with a gateway's checkout page only. */
+  webView: () => Promise<WebView>;
 }
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -96,6 +99,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       videoCompressor: async () => (await import("./video_compressor/device")).deviceVideoCompressor,
       clipboard: async () => (await import("./clipboard/device")).deviceClipboard,
       share: async () => (await import("./share/device")).deviceShare,
+      webView: async () => (await import("./web_view/device")).deviceWebView,
     };
   } else {
     const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
@@ -136,6 +140,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       videoCompressor: async () => (await import("./video_compressor/sandbox")).sandboxVideoCompressor,
       clipboard: async () => (await import("./clipboard/sandbox")).browserClipboard,
       share: async () => (await import("./share/sandbox")).browserShare,
+      webView: async () => (await import("./web_view/sandbox")).sandboxWebView,
     };
   }
   return services;

@@ -41,4 +41,5 @@ export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow
   Stripe: async () => (await import("./card_flow")).cardFlow,
   RazorPay: async () => (await import("./razorpay_flow")).razorpayFlow,
   FlutterWave: async () => (await import("./flutterwave_flow")).flutterwaveFlow,
+  PayStack: async () => (await import("./paystack_flow")).payStackFlow,
 }; // loaded when first chosen
