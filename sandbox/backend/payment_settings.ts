@@ -9,8 +9,8 @@ CREATE TABLE IF NOT EXISTS payment_settings_state (
   records TEXT NOT NULL
 );`;
 
-/** Cash and the wallet are on; every gateway is present with dummy keys and switched off. */
-const DEFAULT_ENABLED: PaymentMethodKey[] = ["Cash", "My Wallet"];
+/** Every gateway is present with dummy keys; Cash, the wallet and the gateways that have a stand-in are on. */
+const DEFAULT_ENABLED: PaymentMethodKey[] = ["Cash", "My Wallet", "Strip", "Razorpay", "FlutterWave", "PayStack"];
 
 type RecordChanges = Partial<Record<PaymentMethodKey, Record<string, Scalar> | null>>;
 
