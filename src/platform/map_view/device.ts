@@ -61,6 +61,12 @@ class GoogleMapView implements MapView {
     for (const [key, spec] of specs) {
       const entry = this.markers.get(key);
       if (entry && sameMarker(entry.spec, spec)) continue;
+      if (entry && sameMarker({ ...entry.spec, position: spec.position }, spec)) {
+        // A moving car only changes its place: its icon is left alone.
+        entry.marker.setPosition(at(spec.position));
+        entry.spec = spec;
+        continue;
+      }
       const options: google.maps.MarkerOptions = { position: at(spec.position), icon: iconFor(spec), title: spec.title };
       if (entry) {
         entry.marker.setOptions(options);
