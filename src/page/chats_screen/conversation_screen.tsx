@@ -276,7 +276,7 @@ export const ConversationView = observer(function ConversationView({
   };
 
   return (
-    <div className="ion-page chat-page" data-page="ConversationScreen">
+    <div className="ion-page chat-page" data-screen="ConversationScreen">
       <header className="chat-app-bar" style={{ background: css(ConstantColors.background) }}>
         <button type="button" className="chat-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
           <RideIcon name="arrow_back" color="#242123" />
