@@ -186,7 +186,7 @@ test.describe("chat with the driver", () => {
     await chat.locator(".chat-row.own button").first().click();
     const viewer = page.locator(screen("FullScreenImageViewer"));
     await expect(viewer.locator("img")).toBeVisible();
-    expect(await viewer.locator(".viewer-page").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(0, 0, 0)");
+    expect(await viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(0, 0, 0)");
     await page.screenshot({ path: test.info().outputPath("chat-image-viewer.png") });
     await viewer.getByRole("button", { name: "Back" }).click();
     await expect(viewer).toHaveCount(0);

@@ -6,7 +6,7 @@ import {
   CONVERSATION_COLLECTION,
   conversationId,
   THREAD_COLLECTION,
-} from "../../src/page/chats_screen/conversation_document";
+} from "../../src/model/conversation_document";
 import { isWireTimestamp, TIMESTAMP_KEY, type WireTimestamp } from "../../src/platform/sandbox_socket/protocol";
 import { driverOfToken } from "../backend/chat";
 import { driverById, type RideRow, rideById } from "../backend/rides";

@@ -5,7 +5,7 @@ import {
   conversationId,
   MESSAGE_TYPES,
   THREAD_COLLECTION,
-} from "../../src/page/chats_screen/conversation_document";
+} from "../../src/model/conversation_document";
 import type { UserRow } from "../backend/types";
 import { rideById } from "../backend/rides";
 

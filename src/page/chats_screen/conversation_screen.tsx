@@ -20,7 +20,7 @@ import { NetworkImage } from "../../widget/network_image";
 import { PagedLiveQuery } from "../../widget/paged_live_query";
 import type { RouteProps } from "../routes";
 import { type ChatMessage, readChatMessage, webAddress } from "./chat_message";
-import { THREAD_COLLECTION } from "./conversation_document";
+import { THREAD_COLLECTION } from "../../model/conversation_document";
 import { openWithSharedElement, sharedElementName } from "./shared_element";
 import "./conversation_screen.css";
 
