@@ -1,13 +1,13 @@
 // Pure builders of the reply records the sandbox back-end sends: plain values ready for JSON.stringify,
 // with every key the app's records read, in the order the back-end writes them. Each record's shape and demo
 // values are its golden text in src/model/fixtures/, which the model tests read too.
-import couponGolden from "../../src/model/fixtures/coupon.json";
-import paymentSettingsGolden from "../../src/model/fixtures/payment_settings.json";
-import rideGolden from "../../src/model/fixtures/ride.json";
-import rideDetailsGolden from "../../src/model/fixtures/ride_details.json";
-import stopGolden from "../../src/model/fixtures/stop.json";
-import taxGolden from "../../src/model/fixtures/tax.json";
-import userGolden from "../../src/model/fixtures/user.json";
+import couponGolden from "../../src/model/fixtures/coupon.json" with { type: "json" };
+import paymentSettingsGolden from "../../src/model/fixtures/payment_settings.json" with { type: "json" };
+import rideGolden from "../../src/model/fixtures/ride.json" with { type: "json" };
+import rideDetailsGolden from "../../src/model/fixtures/ride_details.json" with { type: "json" };
+import stopGolden from "../../src/model/fixtures/stop.json" with { type: "json" };
+import taxGolden from "../../src/model/fixtures/tax.json" with { type: "json" };
+import userGolden from "../../src/model/fixtures/user.json" with { type: "json" };
 
 export type Scalar = string | number | boolean | null;
 
