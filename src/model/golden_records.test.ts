@@ -12,10 +12,15 @@ import {
 } from "../../sandbox/seed/builders";
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "../utils/json";
 import { CoupanCodeData } from "./coupan_code_model";
+import { FavoriteData } from "./favorite_model";
 import { PaymentSettingModel } from "./payment_setting_model";
 import { RideDetailsdata } from "./ride_details_model";
+import { RentVehicleData } from "./rent_vehicle_model";
+import { RentedVehicleData } from "./rented_vehicle_model";
+import { ReviewData } from "./review_model";
 import { RideData, Stops } from "./ride_model";
 import { TaxModel } from "./tax_model";
+import { TransactionData } from "./transaction_model";
 import { User } from "./user_model";
 
 /** A golden record as the app receives it: read by the lossless reader. */
@@ -29,15 +34,31 @@ interface Codec {
   fromJson(json: JsonObject): { toJson(): JsonObject };
 }
 
-// Each record's golden text, the record that reads it and the sandbox's builder that sends it.
-const RECORDS: { name: string; codec: Codec; build: () => unknown; dates?: string[] }[] = [
-  { name: "user", codec: User, build: () => buildUserRecord(), dates: ["creer", "updated_at", "modifier"] },
-  { name: "stop", codec: Stops, build: () => buildStopRecord() },
-  { name: "tax", codec: TaxModel, build: () => buildTaxRecord() },
-  { name: "ride", codec: RideData, build: () => buildRideRecord() },
-  { name: "ride_details", codec: RideDetailsdata, build: () => buildRideDetailsRecord() },
-  { name: "coupon", codec: CoupanCodeData, build: () => buildCouponRecord() },
-  { name: "payment_settings", codec: PaymentSettingModel, build: () => buildPaymentSettingsReply() },
+// Each record's golden text and the record that reads it.
+const RECORDS: { name: string; codec: Codec; dates?: string[] }[] = [
+  { name: "user", codec: User, dates: ["creer", "updated_at", "modifier"] },
+  { name: "stop", codec: Stops },
+  { name: "tax", codec: TaxModel },
+  { name: "ride", codec: RideData },
+  { name: "ride_details", codec: RideDetailsdata },
+  { name: "coupon", codec: CoupanCodeData },
+  { name: "payment_settings", codec: PaymentSettingModel },
+  { name: "favorite", codec: FavoriteData },
+  { name: "review", codec: ReviewData },
+  { name: "rent_vehicle", codec: RentVehicleData },
+  { name: "rented_vehicle", codec: RentedVehicleData },
+  { name: "transaction", codec: TransactionData },
+];
+
+// The sandbox's builders, each with the golden text it must send when given nothing.
+const BUILDERS: { name: string; build: () => unknown }[] = [
+  { name: "user", build: () => buildUserRecord() },
+  { name: "stop", build: () => buildStopRecord() },
+  { name: "tax", build: () => buildTaxRecord() },
+  { name: "ride", build: () => buildRideRecord() },
+  { name: "ride_details", build: () => buildRideDetailsRecord() },
+  { name: "coupon", build: () => buildCouponRecord() },
+  { name: "payment_settings", build: () => buildPaymentSettingsReply() },
 ];
 
 describe("golden records", () => {
@@ -53,7 +74,7 @@ describe("golden records", () => {
     expect(stringifyJson(codec.fromJson(written).toJson())).toBe(stringifyJson(written));
   });
 
-  it.each(RECORDS)("$name: the sandbox's builder sends the golden text key for key", ({ name, build }) => {
+  it.each(BUILDERS)("$name: the sandbox's builder sends the golden text key for key", ({ name, build }) => {
     expect(JSON.stringify(build())).toBe(stringifyJson(golden(name)));
   });
 });
