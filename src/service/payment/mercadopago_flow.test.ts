@@ -6,8 +6,9 @@ import { PaymentSettingModel } from "../../model/payment_setting_model";
 import { sandboxForFile } from "../../test_support/sandbox";
 import type { JsonObject } from "../../utils/json";
 import { Navigation } from "../../utils/navigation";
-import { SnackColors } from "../../widget/snack_bar";
+import { SnackColors, snackBars } from "../../widget/snack_bar";
 import type { ChargeRequest } from "./gateway";
+import { runCharge } from "./runner";
 import {
   initPointOf,
   makePreference,
@@ -29,6 +30,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   await sandbox.reset();
+  snackBars.reset();
 });
 
 afterEach(() => {
@@ -289,5 +291,47 @@ describe("the roads' outcomes, through the stand-in", () => {
       expect(res.status).toBe(200);
       expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
     }
+  });
+
+  it.each([
+    ["pay", [], 1],
+    ["decline", ["Payment UnSuccessful!!"], 0],
+    ["leave", ["Payment UnSuccessful!!"], 0],
+  ] as const)("through the runner, %s: the dialog opened and closed once, bars %j, %d top-ups booked", async (action, bars, booked) => {
+    rider(action);
+    const dialog: string[] = [];
+    const recorded: string[] = [];
+    await runCharge(
+      "MercadoPago",
+      { road: "wallet", amount: "8", wallet: wallet() },
+      {
+        dialog: { open: () => dialog.push("open"), close: () => dialog.push("close") },
+        record: async (outcome) => {
+          recorded.push(outcome.amount);
+        },
+        failureMessage: "Something went wrong, please contact admin.",
+      },
+    );
+    expect(dialog).toEqual(["open", "close"]);
+    expect(recorded).toHaveLength(booked);
+    expect(snackBars.current?.message ?? null).toBe(bars[0] ?? null);
+  });
+
+  it("through the runner, a preference cut off: the dialog closed before the red bar, nothing booked", async () => {
+    await sandbox.fault(PREFERENCES, { drop: true });
+    const order: string[] = [];
+    await runCharge(
+      "MercadoPago",
+      { road: "ride", amount: "30.0", wallet: wallet() },
+      {
+        dialog: { open: () => order.push("open"), close: () => order.push(`close, bar: ${snackBars.current?.message ?? "none"}`) },
+        record: async () => {
+          order.push("booked");
+        },
+        failureMessage: "Something went wrong, please contact admin.",
+      },
+    );
+    expect(order).toEqual(["open", "close, bar: none"]);
+    expect([snackBars.current?.colour, snackBars.current?.message]).toEqual([SnackColors.red, "Error while transaction!"]);
   });
 });
