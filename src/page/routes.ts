@@ -40,6 +40,8 @@ export interface RouteProps {
   MercadoPagoScreen: { initPoint: string; returnUrls: ReturnUrls };
   // Held in memory only: the secret key never reaches history state or a store.
   PayStackScreen: { wallet: WalletController; authorizationUrl: string; reference: string; secretKey: string; callbackUrl: string };
+  // The form's reply and the three addresses that end the checkout; the merchant key stays with the flow.
+  PayFastScreen: { html: string; returnUrl: string; notifyUrl: string; cancelUrl: string };
 }
 
 export type RouteName = keyof RouteProps;
@@ -69,6 +71,7 @@ export const screens: Screens = {
   FullScreenVideoViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenVideoViewer),
   MercadoPagoScreen: screen(async () => (await import("./mercadopago/mercadopago_screen")).MercadoPagoScreen),
   PayStackScreen: screen(async () => (await import("./paystack/paystack_screen")).PayStackScreen),
+  PayFastScreen: screen(async () => (await import("./payfast/payfast_screen")).PayFastScreen),
 };
 
 /**

@@ -43,4 +43,5 @@ export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow
   RazorPay: async () => (await import("./razorpay_flow")).razorpayFlow,
   FlutterWave: async () => (await import("./flutterwave_flow")).flutterwaveFlow,
   PayStack: async () => (await import("./paystack_flow")).payStackFlow,
+  PayFast: async () => (await import("./payfast_flow")).payFastFlow,
 }; // loaded when first chosen
