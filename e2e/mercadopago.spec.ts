@@ -1,16 +1,16 @@
 import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, type SandboxControl, test } from "./fixtures";
-import { signInSeeded } from "./rider";
+import { expect, type SandboxControl, screen, test } from "./fixtures";
+import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
 const RED_500 = "rgb(244, 67, 54)";
 const GREEN_400 = "rgb(102, 187, 106)";
 const PREFERENCES = "mercadopago-api/checkout/preferences";
 const ACCESS_TOKEN = "sandbox_dummy_token";
-const cards = '.dash-body [data-page="NewRideScreen"] .ride-card';
-const details = '[data-screen="TripHistoryScreen"]';
-const pay = '[data-screen="PaymentSelectionScreen"]';
-const checkout = '[data-screen="MercadoPagoScreen"]';
+const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+const details = screen("TripHistoryScreen");
+const pay = screen("PaymentSelectionScreen");
+const checkout = screen("MercadoPagoScreen");
 const waiting = '[data-modal="waiting"]';
 const dialog = '[data-modal="mercadopago-cancel"]';
 
@@ -45,15 +45,7 @@ async function rideWithMercadoPago(page: Page, sandbox: SandboxControl): Promise
 async function walletWithMercadoPago(page: Page, sandbox: SandboxControl): Promise<void> {
   await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Mercadopago"] });
   await signInSeeded(page, sandbox);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
-          "paymentSetting",
-        ),
-      ),
-    )
-    .toContain("Mercadopago");
+  await waitForStoredPaymentSettings(page);
   await page.locator(".drawer-menu-button:visible").first().click();
   await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
   await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
