@@ -13,6 +13,8 @@ export type { SandboxWindow };
 export interface SandboxControl {
   url: string;
   fault(endpoint: string, fault: Record<string, unknown>): Promise<void>;
+  /** Lets go the replies a `held: true` fault keeps waiting; gives how many. */
+  release(endpoint: string): Promise<number>;
   requests(endpoint?: string): Promise<
     {
       endpoint: string;
@@ -89,6 +91,7 @@ export const test = base.extend<{ sandbox: SandboxControl; contentSecurity: unde
       fault: async (endpoint, fault) => {
         await call("POST", "/__sandbox/faults", { endpoint, ...fault });
       },
+      release: async (endpoint) => (await call<{ released: number }>("POST", "/__sandbox/faults/release", { endpoint })).released,
       requests: (endpoint) => call("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`),
       get: (path) => call("GET", path),
       post: (path, body) => call("POST", path, body ?? {}),

@@ -121,6 +121,8 @@ export interface Fault {
   /** Replaces the reply's `success` with this JSON value. */
   success?: unknown;
   delayMs?: number;
+  /** Holds the reply until the control API lets it go (`POST /__sandbox/faults/release`), however slow the machine. */
+  held?: boolean;
   /** Closes the connection without a reply. */
   drop?: boolean;
   /** How many calls it hits before it is spent; unlimited when absent. */
@@ -204,6 +206,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const fault = faults.get(name);
     if (fault && fault.times !== undefined && --fault.times <= 0) faults.delete(name);
     return fault;
+  };
+  // Replies waiting on a held fault, by endpoint.
+  const heldReplies = new Map<string, (() => void)[]>();
+  const holdReply = (name: string) => new Promise<void>((resolve) => heldReplies.set(name, [...(heldReplies.get(name) ?? []), resolve]));
+  const releaseHeld = (name?: string): number => {
+    let released = 0;
+    for (const [endpoint, waiting] of heldReplies) {
+      if (name !== undefined && endpoint !== name) continue;
+      heldReplies.delete(endpoint);
+      for (const go of waiting) go();
+      released += waiting.length;
+    }
+    return released;
   };
   const received: ReceivedRequest[] = [];
   const log = (line: string) => {
@@ -349,6 +364,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const fault = takeFault(name);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.held) await holdReply(name);
       if (fault.drop) {
         req.raw.socket.destroy();
         return reply.hijack();
@@ -408,7 +424,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
   app.delete("/__sandbox/faults", async () => {
     faults.clear();
+    releaseHeld();
     return { ok: true };
+  });
+  // Lets the endpoint's held replies go; a held fault not yet met is spent too, so no later call waits for nothing.
+  app.post("/__sandbox/faults/release", async (req) => {
+    const { endpoint } = req.body as { endpoint: string };
+    if (faults.get(endpoint)?.held) faults.delete(endpoint);
+    return { released: releaseHeld(endpoint) };
   });
   app.get("/__sandbox/requests", async (req) => {
     const { endpoint } = req.query as { endpoint?: string };
@@ -423,6 +446,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.post("/__sandbox/reset", async () => {
     db = resetWorld(db, dbPath, resources);
     faults.clear();
+    releaseHeld();
     received.length = 0;
     for (const r of resources) r.reset?.();
     firebase.reset();
@@ -490,6 +514,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     driver,
     inject: app.inject.bind(app),
     async close() {
+      releaseHeld();
       driver.close();
       firebase.close();
       await app.close();
