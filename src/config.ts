@@ -47,4 +47,8 @@ export const config = {
   sandboxUrl: setting(import.meta.env.VITE_SANDBOX_URL, "").replace(/\/+$/, ""),
   /** Scheme and host of PayStack's REST API (transaction initialize and verify), no trailing slash. */
   payStackApiHost: setting(import.meta.env.VITE_PAYSTACK_API_HOST, "/paystack-api").replace(/\/+$/, ""),
+  /** Scheme and host of PayFast's sandbox (the hosted form `/eng/process` follows), no trailing slash. */
+  payFastSandboxHost: setting(import.meta.env.VITE_PAYFAST_SANDBOX_HOST, "/payfast-sandbox").replace(/\/+$/, ""),
+  /** Scheme and host of PayFast's live service, no trailing slash. */
+  payFastLiveHost: setting(import.meta.env.VITE_PAYFAST_LIVE_HOST, "/payfast-live").replace(/\/+$/, ""),
 } as const;

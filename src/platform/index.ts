@@ -1,6 +1,7 @@
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { FlutterwaveCheckout } from "./flutterwave_checkout";
+import type { PayPalNonceClient } from "./paypal_nonce";
 import type { RazorpayCheckout } from "./razorpay_checkout";
 import type { DocumentStore } from "./document_store";
 import { lazyDocumentStore } from "./document_store/lazy";
@@ -30,6 +31,8 @@ export interface PlatformServices {
   razorpayCheckout: () => Promise<RazorpayCheckout>;
   /** Flutterwave's hosted checkout, loaded when its road first starts. */
   flutterwaveCheckout: () => Promise<FlutterwaveCheckout>;
+  /** PayPal's nonce interface, loaded when its road first starts. */
+  paypalNonce: () => Promise<PayPalNonceClient>;
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
@@ -90,6 +93,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(async () => (await import("./card_gateway/device")).deviceCardSheet),
       razorpayCheckout: async () => (await import("./razorpay_checkout/device")).deviceRazorpayCheckout,
       flutterwaveCheckout: async () => (await import("./flutterwave_checkout/device")).deviceFlutterwaveCheckout,
+      paypalNonce: async () => (await import("./paypal_nonce/device")).devicePayPalNonce,
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
@@ -127,6 +131,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(async () => (await import("./card_gateway/sandbox")).createSandboxCardSheet()),
       razorpayCheckout: async () => (await import("./razorpay_checkout/sandbox")).sandboxRazorpayCheckout,
       flutterwaveCheckout: async () => (await import("./flutterwave_checkout/sandbox")).sandboxFlutterwaveCheckout,
+      paypalNonce: async () => (await import("./paypal_nonce/sandbox")).sandboxPayPalNonce,
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,
