@@ -152,7 +152,7 @@ describe("loading the settings", () => {
     expect(restApplied().currency).toBe("");
   });
 
-  it("tries again on the next start when the code that reads the settings did not download", async () => {
+  it("loads again on the next start when the code that applies the settings did not download", async () => {
     vi.doMock("./settings_loading", () => {
       throw new Error("Failed to fetch dynamically imported module");
     });
@@ -161,10 +161,12 @@ describe("loading the settings", () => {
     } finally {
       vi.doUnmock("./settings_loading");
     }
-    expect(await sandbox.requests("settings")).toHaveLength(0);
-    await load();
     expect(await sandbox.requests("settings")).toHaveLength(1);
+    expect(restApplied().currency).toBe("");
+    await load();
+    expect(await sandbox.requests("settings")).toHaveLength(2);
     expect(restApplied()).toEqual(SEEDED_REST);
+    expect(taxNames()).toEqual(["GST", "Airport fee"]);
   });
 });
 

@@ -1,6 +1,22 @@
+import { MalformedDataError } from "../model/record_json";
+import { type SettingsData, SettingsModel } from "../model/settings_model";
 import { afterPaint } from "../utils/after_paint";
 import { API } from "../utils/api";
+import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
+
+export const settingsEndpoint: Endpoint<SettingsData> = {
+  name: "settings",
+  method: "GET",
+  headers: "auth",
+  successWord: "success",
+  failureWord: "Failed",
+  result: (reply) => {
+    const model = SettingsModel.fromJson(reply);
+    if (!model.data) throw new MalformedDataError('Malformed data: the settings reply has no "data"');
+    return model.data;
+  },
+};
 
 // Once per run, however often the shell's home is built: taxes are appended, so a second load would double them.
 let loadStarted = false;
@@ -15,18 +31,21 @@ export class SettingsController extends BaseController {
   async getSettingsData(): Promise<void> {
     if (loadStarted) return;
     loadStarted = true;
-    // The reading and applying of the settings load with the call once the first frame is painted, not with the
-    // first screen's code.
+    // The code that applies the settings loads beside the call once the first screen is painted: that screen does
+    // not need it.
+    const applying = afterPaint().then(() => import("./settings_loading"));
+    applying.catch(() => undefined);
+    const result = await callApi(settingsEndpoint);
+    if (!result.ok) return;
     let loading: typeof import("./settings_loading");
     try {
-      await afterPaint();
-      loading = await import("./settings_loading");
+      loading = await applying;
     } catch {
-      // Its code did not arrive: the next build of the home tries again.
+      // Its code did not arrive: the next build of the home loads the settings again.
       loadStarted = false;
       return;
     }
-    await loading.loadSettings();
+    await loading.applySettings(result.value);
   }
 }
 

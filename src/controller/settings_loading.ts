@@ -1,24 +1,9 @@
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
-import { MalformedDataError } from "../model/record_json";
-import { type SettingsData, SettingsModel } from "../model/settings_model";
+import type { SettingsData } from "../model/settings_model";
 import { platform } from "../platform";
 import type { Place } from "../platform/geocoder";
 import { ConstantColors } from "../themes/constant_colors";
-import { callApi, type Endpoint } from "../utils/backend_call";
-
-export const settingsEndpoint: Endpoint<SettingsData> = {
-  name: "settings",
-  method: "GET",
-  headers: "auth",
-  successWord: "success",
-  failureWord: "Failed",
-  result: (reply) => {
-    const model = SettingsModel.fromJson(reply);
-    if (!model.data) throw new MalformedDataError('Malformed data: the settings reply has no "data"');
-    return model.data;
-  },
-};
 
 /** "#rrggbb" as an opaque ARGB colour; anything else is no colour. */
 export function websiteColor(text: string | undefined): number | undefined {
@@ -40,11 +25,8 @@ async function placesHere(mapKey: string | undefined): Promise<PlaceLookup> {
   }
 }
 
-/** Loads the back-end's settings and spreads them into the app's configuration. */
-export async function loadSettings(): Promise<void> {
-  const result = await callApi(settingsEndpoint);
-  if (!result.ok) return;
-  const data = result.value;
+/** Spreads the back-end's settings into the app's configuration. */
+export async function applySettings(data: SettingsData): Promise<void> {
   // The position and the place come first; each value after them is applied on its own, so one that
   // fails leaves out only what needs it.
   const here = await placesHere(data.googleMapApiKey);
