@@ -456,7 +456,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.addHook("onSend", async (req, reply, payload) => {
     if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) {
       const checkout =
-        req.url.startsWith("/sandbox-checkout/") || req.url.startsWith(`${API_PREFIX}success`) || req.url.startsWith("/payments/");
+        req.url.startsWith("/sandbox-checkout/") ||
+        req.url.startsWith(`${API_PREFIX}success`) ||
+        /^\/admin-panel\/api\/v1\/payment\/(?:success|failure|pending)(?:\?|$)/.test(req.url) ||
+        req.url.startsWith("/payments/");
       reply.header("content-security-policy", contentSecurityPolicy(checkout ? { "frame-ancestors": ["'self'"] } : {}));
       reply.header("x-frame-options", checkout ? "SAMEORIGIN" : "DENY");
     }
