@@ -21,61 +21,68 @@ beforeEach(async () => {
   await control("/__sandbox/reset");
 });
 
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await sandbox.inject({ method: "POST", url: path, payload: body as Record<string, unknown> });
+async function control(path: string, body: unknown = {}, method = "POST"): Promise<Record<string, unknown>> {
+  const res = await fetch(sandbox.url + path, {
+    method,
+    headers: method === "POST" ? { "content-type": "application/json" } : {},
+    body: method === "POST" ? JSON.stringify(body) : undefined,
+  });
   return res.json();
 }
 
 /** Asks for the settings; tells whether the reply has come yet. */
-function askSettings(): { answered: () => boolean; reply: Promise<{ status: number; success: unknown }> } {
+function askSettings(): { answered: () => boolean; reply: Promise<{ status: number; success: unknown } | "dropped"> } {
   let done = false;
-  const reply = sandbox.inject({ method: "GET", url: "/admin-panel/api/v1/settings", headers: { apikey: SANDBOX_API_KEY } }).then((res) => {
-    done = true;
-    return { status: res.statusCode, success: res.json().success };
-  });
+  const reply = fetch(`${sandbox.url}/admin-panel/api/v1/settings`, { headers: { apikey: SANDBOX_API_KEY } }).then(
+    async (res) => {
+      done = true;
+      return { status: res.status, success: ((await res.json()) as { success: unknown }).success };
+    },
+    () => "dropped" as const,
+  );
   return { answered: () => done, reply };
 }
 
-const arrived = async () => {
+const arrived = async (count: number) => {
   for (let i = 0; i < 1000; i++) {
-    const res = await sandbox.inject({ method: "GET", url: "/__sandbox/requests?endpoint=settings" });
-    if (res.json().length > 0) return;
-    await new Promise((r) => setImmediate(r));
+    const seen = (await (await fetch(`${sandbox.url}/__sandbox/requests?endpoint=settings`)).json()) as unknown[];
+    if (seen.length >= count) return;
+    await new Promise((r) => setTimeout(r, 5));
   }
-  throw new Error("the call never reached the sandbox");
+  throw new Error("the calls never reached the sandbox");
 };
+
+const SERVED = { status: 200, success: "success" };
 
 describe("a held fault", () => {
   it("keeps the reply until it is released, then answers as usual", async () => {
     await control("/__sandbox/faults", { endpoint: "settings", held: true, times: 1 });
     const call = askSettings();
-    await arrived();
+    await arrived(1);
     // Other traffic goes on meanwhile.
-    expect((await sandbox.inject({ method: "GET", url: "/__sandbox/health" })).statusCode).toBe(200);
+    expect(await control("/__sandbox/health", undefined, "GET")).toEqual({ ok: true });
     expect(call.answered()).toBe(false);
     expect(await control("/__sandbox/faults/release", { endpoint: "settings" })).toEqual({ released: 1 });
-    expect(await call.reply).toEqual({ status: 200, success: "success" });
+    expect(await call.reply).toEqual(SERVED);
     // Spent: the next call is not held.
-    expect(await askSettings().reply).toEqual({ status: 200, success: "success" });
+    expect(await askSettings().reply).toEqual(SERVED);
   });
 
   it("released before any call is spent, so no later call waits", async () => {
     await control("/__sandbox/faults", { endpoint: "settings", held: true });
     expect(await control("/__sandbox/faults/release", { endpoint: "settings" })).toEqual({ released: 0 });
-    expect(await askSettings().reply).toEqual({ status: 200, success: "success" });
+    expect(await askSettings().reply).toEqual(SERVED);
   });
 
   it.each([
-    ["a reset", "/__sandbox/reset", "POST"],
-    ["clearing the faults", "/__sandbox/faults", "DELETE"],
-  ] as const)("lets every held reply go on %s", async (_, url, method) => {
+    // A reset starts a new world, which a reply of the old one must not reach.
+    ["a reset drops them", "/__sandbox/reset", "POST", "dropped"],
+    ["clearing the faults serves them", "/__sandbox/faults", "DELETE", SERVED],
+  ] as const)("on every held reply, %s", async (_, path, method, outcome) => {
     await control("/__sandbox/faults", { endpoint: "settings", held: true });
     const calls = [askSettings(), askSettings()];
-    await arrived();
-    await sandbox.inject({ method, url, ...(method === "POST" ? { payload: {} } : {}) });
-    expect(await Promise.all(calls.map((c) => c.reply))).toEqual([
-      { status: 200, success: "success" },
-      { status: 200, success: "success" },
-    ]);
+    await arrived(2);
+    await control(path, {}, method);
+    expect(await Promise.all(calls.map((c) => c.reply))).toEqual([outcome, outcome]);
   });
 });

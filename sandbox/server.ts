@@ -207,15 +207,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (fault && fault.times !== undefined && --fault.times <= 0) faults.delete(name);
     return fault;
   };
-  // Replies waiting on a held fault, by endpoint.
-  const heldReplies = new Map<string, (() => void)[]>();
-  const holdReply = (name: string) => new Promise<void>((resolve) => heldReplies.set(name, [...(heldReplies.get(name) ?? []), resolve]));
-  const releaseHeld = (name?: string): number => {
+  // Replies waiting on a held fault, by endpoint; each is told whether to go on or to drop its connection.
+  const heldReplies = new Map<string, ((go: boolean) => void)[]>();
+  const holdReply = (name: string) => new Promise<boolean>((resolve) => heldReplies.set(name, [...(heldReplies.get(name) ?? []), resolve]));
+  const releaseHeld = (go: boolean, name?: string): number => {
     let released = 0;
     for (const [endpoint, waiting] of heldReplies) {
       if (name !== undefined && endpoint !== name) continue;
       heldReplies.delete(endpoint);
-      for (const go of waiting) go();
+      for (const answer of waiting) answer(go);
       released += waiting.length;
     }
     return released;
@@ -364,8 +364,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const fault = takeFault(name);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
-      if (fault.held) await holdReply(name);
-      if (fault.drop) {
+      // A reply held across a reset would change the new world: it is dropped instead.
+      const dropped = fault.held && !(await holdReply(name));
+      if (fault.drop || dropped) {
         req.raw.socket.destroy();
         return reply.hijack();
       }
@@ -424,14 +425,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
   app.delete("/__sandbox/faults", async () => {
     faults.clear();
-    releaseHeld();
+    releaseHeld(true);
     return { ok: true };
   });
   // Lets the endpoint's held replies go; a held fault not yet met is spent too, so no later call waits for nothing.
   app.post("/__sandbox/faults/release", async (req) => {
     const { endpoint } = req.body as { endpoint: string };
     if (faults.get(endpoint)?.held) faults.delete(endpoint);
-    return { released: releaseHeld(endpoint) };
+    return { released: releaseHeld(true, endpoint) };
   });
   app.get("/__sandbox/requests", async (req) => {
     const { endpoint } = req.query as { endpoint?: string };
@@ -446,7 +447,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.post("/__sandbox/reset", async () => {
     db = resetWorld(db, dbPath, resources);
     faults.clear();
-    releaseHeld();
+    releaseHeld(false);
     received.length = 0;
     for (const r of resources) r.reset?.();
     firebase.reset();
@@ -514,7 +515,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     driver,
     inject: app.inject.bind(app),
     async close() {
-      releaseHeld();
+      releaseHeld(false);
       driver.close();
       firebase.close();
       await app.close();
