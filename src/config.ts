@@ -47,4 +47,8 @@ export const config = {
   sandboxUrl: setting(import.meta.env.VITE_SANDBOX_URL, "").replace(/\/+$/, ""),
   /** Scheme and host of PayStack's REST API (transaction initialize and verify), no trailing slash. */
   payStackApiHost: setting(import.meta.env.VITE_PAYSTACK_API_HOST, "/paystack-api").replace(/\/+$/, ""),
+  /** Scheme and host of Paytm's staging environment (callback address, checkout script), no trailing slash. */
+  paytmStagingHost: setting(import.meta.env.VITE_PAYTM_STAGING_HOST, "/paytm-staging").replace(/\/+$/, ""),
+  /** Scheme and host of Paytm's live environment, no trailing slash. */
+  paytmLiveHost: setting(import.meta.env.VITE_PAYTM_LIVE_HOST, "/paytm-live").replace(/\/+$/, ""),
 } as const;

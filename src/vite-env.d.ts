@@ -16,4 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SEARCH_URL?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_PAYSTACK_API_HOST?: string;
+  readonly VITE_PAYTM_STAGING_HOST?: string;
+  readonly VITE_PAYTM_LIVE_HOST?: string;
 }

@@ -1,6 +1,7 @@
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { FlutterwaveCheckout } from "./flutterwave_checkout";
+import type { PaytmCheckout } from "./paytm_checkout";
 import type { RazorpayCheckout } from "./razorpay_checkout";
 import type { DocumentStore } from "./document_store";
 import { lazyDocumentStore } from "./document_store/lazy";
@@ -30,6 +31,8 @@ export interface PlatformServices {
   razorpayCheckout: () => Promise<RazorpayCheckout>;
   /** Flutterwave's hosted checkout, loaded when its road first starts. */
   flutterwaveCheckout: () => Promise<FlutterwaveCheckout>;
+  /** Paytm's transaction, loaded when its road first starts. */
+  paytmCheckout: () => Promise<PaytmCheckout>;
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
@@ -89,6 +92,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(async () => (await import("./card_gateway/device")).deviceCardSheet),
       razorpayCheckout: async () => (await import("./razorpay_checkout/device")).deviceRazorpayCheckout,
       flutterwaveCheckout: async () => (await import("./flutterwave_checkout/device")).deviceFlutterwaveCheckout,
+      paytmCheckout: async () => (await import("./paytm_checkout/device")).devicePaytmCheckout,
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
@@ -126,6 +130,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(async () => (await import("./card_gateway/sandbox")).createSandboxCardSheet()),
       razorpayCheckout: async () => (await import("./razorpay_checkout/sandbox")).sandboxRazorpayCheckout,
       flutterwaveCheckout: async () => (await import("./flutterwave_checkout/sandbox")).sandboxFlutterwaveCheckout,
+      paytmCheckout: async () => (await import("./paytm_checkout/sandbox")).sandboxPaytmCheckout,
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,

@@ -42,4 +42,5 @@ export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow
   RazorPay: async () => (await import("./razorpay_flow")).razorpayFlow,
   FlutterWave: async () => (await import("./flutterwave_flow")).flutterwaveFlow,
   PayStack: async () => (await import("./paystack_flow")).payStackFlow,
+  PayTm: async () => (await import("./paytm_flow")).paytmFlow,
 }; // loaded when first chosen
