@@ -51,4 +51,8 @@ export const config = {
   paytmStagingHost: setting(import.meta.env.VITE_PAYTM_STAGING_HOST, "/paytm-staging").replace(/\/+$/, ""),
   /** Scheme and host of Paytm's live environment, no trailing slash. */
   paytmLiveHost: setting(import.meta.env.VITE_PAYTM_LIVE_HOST, "/paytm-live").replace(/\/+$/, ""),
+  /** Scheme and host of PayFast's sandbox (the hosted form `/eng/process` follows), no trailing slash. */
+  payFastSandboxHost: setting(import.meta.env.VITE_PAYFAST_SANDBOX_HOST, "/payfast-sandbox").replace(/\/+$/, ""),
+  /** Scheme and host of PayFast's live service, no trailing slash. */
+  payFastLiveHost: setting(import.meta.env.VITE_PAYFAST_LIVE_HOST, "/payfast-live").replace(/\/+$/, ""),
 } as const;

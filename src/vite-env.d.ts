@@ -18,4 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_PAYSTACK_API_HOST?: string;
   readonly VITE_PAYTM_STAGING_HOST?: string;
   readonly VITE_PAYTM_LIVE_HOST?: string;
+  readonly VITE_PAYFAST_SANDBOX_HOST?: string;
+  readonly VITE_PAYFAST_LIVE_HOST?: string;
 }

@@ -37,6 +37,8 @@ export interface RouteProps {
   FullScreenVideoViewer: { address: string; messageId: string };
   // Held in memory only: the secret key never reaches history state or a store.
   PayStackScreen: { wallet: WalletController; authorizationUrl: string; reference: string; secretKey: string; callbackUrl: string };
+  // The form's reply and the three addresses that end the checkout; the merchant key stays with the flow.
+  PayFastScreen: { html: string; returnUrl: string; notifyUrl: string; cancelUrl: string };
 }
 
 export type RouteName = keyof RouteProps;
@@ -65,6 +67,7 @@ export const screens: Screens = {
   FullScreenImageViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenImageViewer),
   FullScreenVideoViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenVideoViewer),
   PayStackScreen: screen(async () => (await import("./paystack/paystack_screen")).PayStackScreen),
+  PayFastScreen: screen(async () => (await import("./payfast/payfast_screen")).PayFastScreen),
 };
 
 /**
