@@ -192,4 +192,20 @@ test.describe("PayFast", () => {
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 47.50");
     expect(await sandbox.requests("amount")).toHaveLength(1);
   });
+
+  test("the merchant key is in no console line, address, history entry or visible text", async ({ page, sandbox }) => {
+    const KEY = "sandbox_dummy_merchant_key";
+    const seen: string[] = [];
+    page.on("console", (m) => seen.push(m.text()));
+    page.on("request", (r) => seen.push(r.url()));
+    page.on("framenavigated", (f) => seen.push(f.url()));
+    await walletWithPayFast(page, sandbox);
+    await topUp(page, "5");
+    seen.push(await frame(page).locator("body").innerText());
+    seen.push(JSON.stringify(await page.evaluate(() => history.state)));
+    await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 42.50");
+    seen.push(await page.locator("body").innerText());
+    expect(seen.filter((s) => s.includes(KEY))).toEqual([]);
+  });
 });

@@ -69,8 +69,8 @@ export function isLoopback(address: string | undefined): boolean {
   return address === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-// Values that are secrets in the request log: passwords, sign-in and reset codes, tokens.
-const SECRET_KEY = /mdp|password|otp|token|secret/i;
+// Values that are secrets in the request log: passwords, sign-in and reset codes, tokens, private keys.
+const SECRET_KEY = /mdp|password|otp|token|secret|private|authorization/i;
 export const MASKED = "[masked]";
 
 function masked<T extends Record<string, unknown>>(values: T): T {

@@ -43,5 +43,6 @@ export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow
   FlutterWave: async () => (await import("./flutterwave_flow")).flutterwaveFlow,
   PayStack: async () => (await import("./paystack_flow")).payStackFlow,
   PayTm: async () => (await import("./paytm_flow")).paytmFlow,
+  PayPal: async () => (await import("./paypal_flow")).paypalFlow,
   PayFast: async () => (await import("./payfast_flow")).payFastFlow,
 }; // loaded when first chosen
