@@ -1,16 +1,16 @@
 import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, type SandboxControl, test } from "./fixtures";
-import { signInSeeded } from "./rider";
+import { expect, type SandboxControl, screen, storedString, test } from "./fixtures";
+import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
 const RED_500 = "rgb(244, 67, 54)";
 const RED_400 = "rgb(239, 83, 80)";
 const GREEN_400 = "rgb(102, 187, 106)";
 const FORM = "payfast-sandbox/eng/process";
-const cards = '.dash-body [data-page="NewRideScreen"] .ride-card';
-const details = '[data-screen="TripHistoryScreen"]';
-const pay = '[data-screen="PaymentSelectionScreen"]';
-const checkout = '[data-screen="PayFastScreen"]';
+const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+const details = screen("TripHistoryScreen");
+const pay = screen("PaymentSelectionScreen");
+const checkout = screen("PayFastScreen");
 const waiting = '[data-modal="waiting"]';
 
 const frame = (page: Page) => page.frameLocator(`${checkout} iframe[data-web-view="checkout"]`);
@@ -18,8 +18,8 @@ const charges = (sandbox: SandboxControl) =>
   sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
 
 /** A completed, unpaid ride for the demo rider, and its payment screen open with PayFast chosen. */
-async function rideWithPayFast(page: Page, sandbox: SandboxControl): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayFast"] });
+async function rideWithPayFast(page: Page, sandbox: SandboxControl, payFast: Record<string, string> = {}): Promise<void> {
+  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayFast"], records: { PayFast: payFast } });
   const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
   await sandbox.post("/__sandbox/rides", {
     rides: [
@@ -44,18 +44,11 @@ async function rideWithPayFast(page: Page, sandbox: SandboxControl): Promise<voi
 async function walletWithPayFast(page: Page, sandbox: SandboxControl): Promise<void> {
   await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayFast"] });
   await signInSeeded(page, sandbox);
-  await expect.poll(() => storedSettings(page)).toContain("PayFast");
+  await waitForStoredPaymentSettings(page);
   await page.locator(".drawer-menu-button:visible").first().click();
   await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
   await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
 }
-
-const storedSettings = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
-      "paymentSetting",
-    ),
-  );
 
 async function topUp(page: Page, amount: string): Promise<void> {
   await page.getByRole("button", { name: "TOPUP WALLET" }).click();
@@ -135,6 +128,20 @@ test.describe("PayFast", () => {
     await expectBar(page, "Payment UnSuccessful!!", RED_500);
     expect(await sandbox.requests("amount")).toHaveLength(0);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+    // The typed amount is kept for the next try.
+    await page.getByRole("button", { name: "TOPUP WALLET" }).click();
+    await expect(page.locator('[data-modal="topup"]').getByPlaceholder("Enter Amount")).toHaveValue("5");
+  });
+
+  test("the gateway's error page shows in the page; the back arrow's dialog is the way out", async ({ page, sandbox }) => {
+    await rideWithPayFast(page, sandbox, { merchant_key: "not_the_merchants_key" });
+    await page.locator(`${pay} .pay-proceed`).click();
+    await expect(frame(page).getByRole("alert")).toHaveText("The merchant key is not valid for this merchant.");
+    await page.locator(`${checkout} header button[aria-label="Back"]`).click();
+    await page.locator('[data-modal="payfast-cancel"]').getByRole("button", { name: "Exit" }).click();
+    await expectBar(page, "No Response!", RED_500);
+    await expect(page.locator(waiting)).toHaveCount(0);
+    expect(await charges(sandbox)).toHaveLength(0);
   });
 
   test("the form cut off on the network: the red admin message, the dialog closed, nothing charged", async ({ page, sandbox }) => {
@@ -170,7 +177,7 @@ test.describe("PayFast", () => {
     await topUp(page, "10");
     const payButton = frame(page).getByRole("button", { name: "Pay", exact: true });
     await payButton.waitFor();
-    const returnUrl = (JSON.parse(await storedSettings(page)) as { PayFast: { return_url: string } }).PayFast.return_url;
+    const returnUrl = (JSON.parse(await storedString(page, "paymentSetting")) as { PayFast: { return_url: string } }).PayFast.return_url;
     const action = await payButton.getAttribute("data-action");
     await frameTo(page, `${returnUrl}?pf_payment_id=1`);
     await expect(frame(page).locator("p")).toHaveText("Payment received. Returning to the app…");

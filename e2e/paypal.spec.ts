@@ -1,16 +1,16 @@
 import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, type SandboxControl, test } from "./fixtures";
-import { signInSeeded } from "./rider";
+import { expect, type SandboxControl, screen, test } from "./fixtures";
+import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
 const RED_400 = "rgb(239, 83, 80)";
 const GREEN_400 = "rgb(102, 187, 106)";
 const SETTLE = "payments/paypaltransaction";
 const ADMIN = "Something went wrong, please contact admin.";
 const INCOMPLETE = "Status : Payment Incomplete!!";
-const cards = '.dash-body [data-page="NewRideScreen"] .ride-card';
-const details = '[data-screen="TripHistoryScreen"]';
-const pay = '[data-screen="PaymentSelectionScreen"]';
+const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+const details = screen("TripHistoryScreen");
+const pay = screen("PaymentSelectionScreen");
 const approval = '[data-checkout="PayPal"]';
 /** The merchant's keys as the seeded payment settings hold them. */
 const SECRETS = ["sandbox_dummy_private", "pk_test_sandbox_dummy", "sandbox_merchant", "sandbox_dummy_tokenization"];
@@ -53,15 +53,7 @@ async function rideWithPayPal(page: Page, sandbox: SandboxControl, record?: Reco
 async function walletWithPayPal(page: Page, sandbox: SandboxControl, record?: Record<string, string>): Promise<void> {
   await settingsWithPayPal(sandbox, record);
   await signInSeeded(page, sandbox);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
-          "paymentSetting",
-        ),
-      ),
-    )
-    .toContain("tokenization_key");
+  await waitForStoredPaymentSettings(page);
   await page.locator(".drawer-menu-button:visible").first().click();
   await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
   await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
@@ -113,7 +105,7 @@ test.describe("PayPal", () => {
     await expect(bar).toHaveCSS("background-color", GREEN_400);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 57.49");
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await expect(page.locator('[data-page="WalletScreen"]')).toBeVisible();
+    await expect(page.locator(screen("WalletScreen"))).toBeVisible();
   });
 
   test("a declining account: the refusal's message in red, nothing charged or settled", async ({ page, sandbox }) => {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, type SandboxControl, test } from "./fixtures";
-import { signInSeeded } from "./rider";
+import { expect, type SandboxControl, screen, test } from "./fixtures";
+import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
 const RED_400 = "rgb(239, 83, 80)";
 const GREEN_400 = "rgb(102, 187, 106)";
@@ -10,9 +10,9 @@ const CHECKSUM = "payments/getpaytmchecksum";
 const VALIDATE = "payments/validatechecksum";
 const INITIATE = "payments/initiatepaytmpayment";
 const SECRET = "sandbox_dummy_merchant_key";
-const cards = '.dash-body [data-page="NewRideScreen"] .ride-card';
-const details = '[data-screen="TripHistoryScreen"]';
-const pay = '[data-screen="PaymentSelectionScreen"]';
+const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+const details = screen("TripHistoryScreen");
+const pay = screen("PaymentSelectionScreen");
 const waiting = '[data-modal="waiting"]';
 
 const checkout = (page: Page) => page.frameLocator('[data-checkout="Paytm"] iframe');
@@ -49,15 +49,7 @@ async function payRideByPaytm(page: Page, sandbox: SandboxControl): Promise<void
 async function topUpByPaytm(page: Page, sandbox: SandboxControl, amount: string): Promise<void> {
   await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Paytm"] });
   await signInSeeded(page, sandbox);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
-          "paymentSetting",
-        ),
-      ),
-    )
-    .toContain("Paytm");
+  await waitForStoredPaymentSettings(page);
   await page.locator(".drawer-menu-button:visible").first().click();
   await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
   await page.locator(".drawer-item", { hasText: "My Wallet" }).click();

@@ -462,6 +462,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       const checkout =
         req.url.startsWith("/sandbox-checkout/") ||
         req.url.startsWith(`${API_PREFIX}success`) ||
+        /^\/admin-panel\/api\/v1\/payment\/(?:success|failure|pending)(?:\?|$)/.test(req.url) ||
         req.url.startsWith("/payments/") ||
         /^\/paytm-(staging|live)\/transaction\?/.test(req.url);
       reply.header("content-security-policy", contentSecurityPolicy(checkout ? { "frame-ancestors": ["'self'"] } : {}));

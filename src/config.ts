@@ -25,6 +25,8 @@ export const config = {
   cardPublishableKey: setting(import.meta.env.VITE_CARD_PUBLISHABLE_KEY, SANDBOX_BUILD ? "pk_test_sandbox_dummy" : ""),
   /** Scheme and host of the card gateway's REST API (payment intents), no trailing slash. */
   cardApiHost: setting(import.meta.env.VITE_CARD_API_HOST, "/card-api").replace(/\/+$/, ""),
+  /** Scheme and host of MercadoPago's API (checkout preferences), no trailing slash. */
+  mercadoPagoApiHost: setting(import.meta.env.VITE_MERCADOPAGO_API_HOST, "/mercadopago-api").replace(/\/+$/, ""),
   /** The push service's legacy server key, used by the push sender. */
   pushServerKey: setting(import.meta.env.VITE_PUSH_SERVER_KEY, SANDBOX_BUILD ? "sandbox-push-server-key" : ""),
   /** Address of the push service's legacy send endpoint. */

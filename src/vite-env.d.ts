@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_API_KEY?: string;
   readonly VITE_CARD_PUBLISHABLE_KEY?: string;
   readonly VITE_CARD_API_HOST?: string;
+  readonly VITE_MERCADOPAGO_API_HOST?: string;
   readonly VITE_PUSH_SERVER_KEY?: string;
   readonly VITE_PUSH_SEND_URL?: string;
   readonly VITE_MAPS_HOST?: string;

@@ -19,6 +19,7 @@ const DEFAULT_ENABLED: PaymentMethodKey[] = [
   "PayStack",
   "PayFast",
   "PayPal",
+  "Mercadopago",
   "Paytm",
 ];
 

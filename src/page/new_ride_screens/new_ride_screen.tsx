@@ -74,7 +74,7 @@ export const NewRideScreen = observer(function NewRideScreen() {
   else if (controller.rideList.length > 0) body = <RideList controller={controller} />;
   else body = Constant.emptyView(tr("You have not booked any trip.\n Please book a cab now"), true, returnToHome);
   return (
-    <div className="ion-page" data-page="NewRideScreen" style={{ background: css(ConstantColors.background) }}>
+    <div className="ion-page" data-screen="NewRideScreen" style={{ background: css(ConstantColors.background) }}>
       {body}
     </div>
   );
