@@ -26,7 +26,11 @@ const GATEWAY_MARKERS = [
   "payments/getpaytmchecksum",
   "payments/initiatepaytmpayment",
   "transaction/initialize",
+  "checkout/preferences",
   "payattitude",
+  "payments/paypaltransaction",
+  // The PayPal settlement records belong with its flow only.
+  "PayPalClientSettleTransaction",
 ];
 
 function assetPath(pathname: string): string {
