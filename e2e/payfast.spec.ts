@@ -18,8 +18,8 @@ const charges = (sandbox: SandboxControl) =>
   sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
 
 /** A completed, unpaid ride for the demo rider, and its payment screen open with PayFast chosen. */
-async function rideWithPayFast(page: Page, sandbox: SandboxControl): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayFast"] });
+async function rideWithPayFast(page: Page, sandbox: SandboxControl, payFast: Record<string, string> = {}): Promise<void> {
+  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayFast"], records: { PayFast: payFast } });
   const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
   await sandbox.post("/__sandbox/rides", {
     rides: [
@@ -128,6 +128,20 @@ test.describe("PayFast", () => {
     await expectBar(page, "Payment UnSuccessful!!", RED_500);
     expect(await sandbox.requests("amount")).toHaveLength(0);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+    // The typed amount is kept for the next try.
+    await page.getByRole("button", { name: "TOPUP WALLET" }).click();
+    await expect(page.locator('[data-modal="topup"]').getByPlaceholder("Enter Amount")).toHaveValue("5");
+  });
+
+  test("the gateway's error page shows in the page; the back arrow's dialog is the way out", async ({ page, sandbox }) => {
+    await rideWithPayFast(page, sandbox, { merchant_key: "not_the_merchants_key" });
+    await page.locator(`${pay} .pay-proceed`).click();
+    await expect(frame(page).getByRole("alert")).toHaveText("The merchant key is not valid for this merchant.");
+    await page.locator(`${checkout} header button[aria-label="Back"]`).click();
+    await page.locator('[data-modal="payfast-cancel"]').getByRole("button", { name: "Exit" }).click();
+    await expectBar(page, "No Response!", RED_500);
+    await expect(page.locator(waiting)).toHaveCount(0);
+    expect(await charges(sandbox)).toHaveLength(0);
   });
 
   test("the form cut off on the network: the red admin message, the dialog closed, nothing charged", async ({ page, sandbox }) => {

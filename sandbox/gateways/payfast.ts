@@ -3,8 +3,8 @@
 // the checkout's Pay, once per checkout, and noted as a gateway charge.
 import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { resource as paymentSettings } from "../backend/payment_settings";
-import type { BackendResource, EndpointContext, EndpointDef, EndpointReply } from "../backend/types";
+import type { BackendResource, EndpointDef, EndpointReply } from "../backend/types";
+import { buildPaymentSettingsReply } from "../seed/builders";
 import { recordCharge } from "./charges";
 
 const schema = `
@@ -35,12 +35,8 @@ export const HOSTS = ["payfast-sandbox", "payfast-live"] as const;
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 
-/** The PayFast record as the payment settings hand it out now (the seed or a control change). */
-async function settings(ctx: EndpointContext): Promise<Record<string, unknown>> {
-  const reply = (await paymentSettings.endpoints["payment-settings"]!.handle(ctx)).body as Record<string, unknown>;
-  const record = reply.PayFast;
-  return record && typeof record === "object" ? (record as Record<string, unknown>) : {};
-}
+/** The merchant as the gateway knows it: the seed's credentials, whatever the payment settings now hand out. */
+const MERCHANT = buildPaymentSettingsReply(["PayFast"]).PayFast ?? {};
 
 const page = (title: string, body: string, status = 200): EndpointReply => ({
   status,
@@ -100,11 +96,10 @@ function processOn(host: (typeof HOSTS)[number]): EndpointDef {
   return {
     method: "POST",
     auth: "none",
-    async handle(ctx) {
-      const record = await settings(ctx);
+    handle(ctx) {
       const b = ctx.body;
-      const merchantId = record.merchant_Id;
-      const merchantKey = record.merchant_key;
+      const merchantId = MERCHANT.merchant_Id;
+      const merchantKey = MERCHANT.merchant_key;
       if (typeof merchantId !== "string" || merchantId === "" || b.merchant_id !== merchantId)
         return errorPage("The merchant id is not valid.");
       if (typeof merchantKey !== "string" || merchantKey === "" || b.merchant_key !== merchantKey)

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../../sandbox/backend/user";
+import { MASKED } from "../../../sandbox/server";
 import type { WalletController } from "../../controller/wallet_controller";
 import { PaymentSettingModel } from "../../model/payment_setting_model";
 import { type PlatformServices, setPlatformForTests } from "../../platform";
@@ -9,11 +10,15 @@ import type { PayPalNonceClient, PayPalNonceRequest } from "../../platform/paypa
 import { clearOverlay } from "../../test_support/overlay";
 import { sandboxForFile } from "../../test_support/sandbox";
 import { API } from "../../utils/api";
-import { type JsonObject, parseJson } from "../../utils/json";
+import { PayPalCurrencyCodeErrorModel } from "../../model/PayPalCurrencyCodeErrorModel";
+import { PayPalErrorSettleModel } from "../../model/paypalErrorSettle";
+import { PayPalClientSettleModel } from "../../model/paypalPaymentSettle";
+import { type JsonObject, parseJson, stringifyJson } from "../../utils/json";
 import { Preferences } from "../../utils/preferences";
 import { SnackColors } from "../../widget/snack_bar";
 import type { ChargeRequest } from "./gateway";
 import { judgeSettleReply, PayPalClientTokenGen, paypalFlow } from "./paypal_flow";
+import { gatewayAmount } from "./settlement";
 
 const sandbox = sandboxForFile();
 const TOKEN = "payments/paypalclientid";
@@ -108,6 +113,9 @@ describe("the PayPal requests", () => {
     expect(token!.body).toMatchObject({ environment, merchant_id: "sandbox_merchant", public_key: "pk_test_sandbox_dummy" });
     expect(settle!.body).toMatchObject({ environment, amount: "30.0", deviceDataFromTheClient: "PayPal" });
     expect(settle!.body.nonceFromTheClient).toMatch(/^[0-9a-f]{32}$/);
+    // The sandbox's own request log keeps no private key, nor the key of the nonce request.
+    expect([token!.body.private_key, settle!.body.private_key]).toEqual([MASKED, MASKED]);
+    expect((await sandbox.requests("sandbox-checkout/paypal"))[0]!.body.authorization).toBe(MASKED);
   });
 
   it("sends the text null for each key of an absent record", async () => {
@@ -118,13 +126,16 @@ describe("the PayPal requests", () => {
   });
 
   it.each([
-    // road, the amount the road hands over, what the nonce request and the settle call carry, what is booked
-    ["ride", "25.0", "25.0", "25.00"],
-    ["ride", "34.964999999999996", "34.97", "34.97"],
+    // road, the ride's total or the typed text, what the nonce request and the settle call carry, what is booked
+    ["ride", 25, "25.0", "25.00"],
+    ["ride", 34.964999999999996, "34.97", "34.97"],
+    ["ride", 0.1 + 0.2, "0.3", "0.30"],
     ["wallet", "25", "25", "25.00"],
     ["wallet", " 50.4 ", "50.4", "50.40"],
   ] as const)("the %s road given %s charges %s", async (road, given, sent, booked) => {
-    expect(await charge(road, given)).toEqual({ kind: "paid", amount: sent, reference: expect.stringMatching(/^[0-9a-f]{8}$/) });
+    // The ride road hands over its total as the ride dispatch makes it for this gateway.
+    const amount = typeof given === "number" ? gatewayAmount("PayPal", given, 2) : given;
+    expect(await charge(road, amount)).toEqual({ kind: "paid", amount: sent, reference: expect.stringMatching(/^[0-9a-f]{8}$/) });
     expect(asked[0]!.request.amount).toBe(sent);
     expect((await sandbox.requests(SETTLE))[0]!.body.amount).toBe(sent);
     expect(await charges()).toMatchObject([{ gateway: "PayPal", amount: booked }]);
@@ -241,6 +252,31 @@ describe("the PayPal stand-in's transaction", () => {
     expect(reply.success).toBe(true);
     expect(judgeSettleReply(reply, "wallet")).toEqual(red(`Status : ${message}`));
     expect(await charges()).toEqual([]);
+  });
+
+  it.each([
+    ["settled", "buyer", "10.00", {}],
+    ["refused", "declining", "10.00", {}],
+    ["refused", "buyer", "10.01", {}],
+    ["error", "buyer", "10.00", { private_key: "wrong" }],
+    ["error", "unknown nonce", "10.00", {}],
+  ] as const)("answers a %s tree that its record reads whole (%s, %s)", async (tree, account, sent, change) => {
+    const opened = await post("/sandbox-checkout/paypal", { authorization: seeded.tokenization_key, amount: "10.00", currencyCode: "USD" });
+    const approval = new URL(opened.link!, sandbox.url).searchParams.get("approval");
+    const issued = (await post("/sandbox-checkout/paypal/nonce", { approval, account })).nonce!;
+    const nonce = account === "unknown nonce" ? "0".repeat(32) : issued;
+    const reply = await PayPalClientTokenGen.paypalSettleAmount(
+      sent,
+      "PayPal",
+      nonce,
+      wallet({ ...seeded, ...change }).paymentSettingModel.payPal,
+    );
+    const model = { settled: PayPalClientSettleModel, refused: PayPalCurrencyCodeErrorModel, error: PayPalErrorSettleModel }[tree];
+    expect(stringifyJson(model.fromJson(reply).toJson()).length).toBeGreaterThan(tree === "error" ? 100 : 4000);
+    if (tree !== "error") {
+      const tx = (reply.data as JsonObject).transaction as JsonObject;
+      expect([tx.amount, (tx.paymentReceipt as JsonObject).amount]).toEqual([sent, sent]);
+    }
   });
 
   it("answers the client token as success and a text", async () => {
