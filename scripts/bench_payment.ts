@@ -26,7 +26,11 @@ const GATEWAY_MARKERS = [
   "payments/getpaytmchecksum",
   "payments/initiatepaytmpayment",
   "transaction/initialize",
+  "checkout/preferences",
   "payattitude",
+  "payments/paypaltransaction",
+  // The PayPal settlement records belong with its flow only.
+  "PayPalClientSettleTransaction",
 ];
 
 function assetPath(pathname: string): string {
@@ -144,7 +148,7 @@ async function round(): Promise<Round> {
   const dashboard = await loadedPaths(page);
   await page.waitForSelector('ion-menu[data-drawer="open"]');
   await page.locator(".drawer-item", { hasText: "All Rides" }).click();
-  const card = page.locator('.dash-body [data-page="NewRideScreen"] .ride-card', { hasText: "PAY NOW" }).first();
+  const card = page.locator('.dash-body [data-screen="NewRideScreen"] .ride-card', { hasText: "PAY NOW" }).first();
   await card.locator(".ride-route").click({ timeout: 30_000 });
   const details = page.locator('[data-screen="TripHistoryScreen"]');
   await details.locator("button", { hasText: "PAY NOW" }).click({ timeout: 30_000 });

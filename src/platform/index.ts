@@ -66,7 +66,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
   // Tested on the build setting itself (not SANDBOX_BUILD): only then does the bundler leave the other branch's
   // adapters out of the build altogether.
   if (import.meta.env.VITE_PLATFORM === "device") {
-    const [kv, fb, push, loc, geo, phone, notes] = await Promise.all([
+    // In one go: each adapter awaited after another would add a download to the start-up.
+    const [kv, fb, push, loc, geo, phone, notes, share] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
@@ -74,8 +75,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./geocoder/device"),
       import("./phone_auth/device"),
       import("./local_notifications/device"),
+      import("./whatsapp_share/device"),
     ]);
-    const share = await import("./whatsapp_share/device");
     let store: DocumentStore | undefined;
     services = {
       keyValueStore: kv.createSecureStore(),
@@ -106,7 +107,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       webView: async () => (await import("./web_view/device")).deviceWebView,
     };
   } else {
-    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone, notes, share] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
@@ -115,8 +116,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
       import("./local_notifications/sandbox"),
+      import("./whatsapp_share/sandbox"),
     ]);
-    const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
     const keyValueStore = kv.createWebCryptoStore();
     services = {
