@@ -26,6 +26,7 @@ const GATEWAY_MARKERS = [
   "payments/getpaytmchecksum",
   "payments/initiatepaytmpayment",
   "transaction/initialize",
+  "checkout/preferences",
   "payattitude",
   "payments/paypaltransaction",
   // The PayPal settlement records belong with its flow only.
