@@ -12,6 +12,7 @@ import { renderCounts } from "./utils/render_counts";
 import type { SandboxDoor } from "./sandbox_door";
 import { Navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
+import { afterPaint } from "./utils/after_paint";
 import { installSystemBack } from "./widget/system_back";
 
 export const START_DELAY_MS = 3000;
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
   Navigation.replaceAll("Home", {});
   runApp(document.getElementById("root")!);
   // Firebase and the push set-up start once the first screen has had its frame: their SDKs are not what it needs.
-  requestAnimationFrame(() => setTimeout(() => void setUpPush(services), 0));
+  void afterPaint().then(() => setUpPush(services));
 }
 
 async function setUpPush(services: PlatformServices): Promise<void> {

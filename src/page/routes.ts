@@ -1,5 +1,6 @@
 import { type LazyScreen, lazyScreen as screen } from "../utils/lazy_screen";
 import { type RefObject, useEffect } from "react";
+import { afterPaint } from "../utils/after_paint";
 import type { RideData } from "../model/ride_model";
 import type { WalletController } from "../controller/wallet_controller";
 import type { FormKey } from "../themes/form";
@@ -75,12 +76,14 @@ export const screens: Screens = {
 };
 
 /**
- * Starts loading the code of the screens this one leads to as soon as it is shown, so each of them slides in with
- * its content instead of a blank sheet.
+ * Starts loading the code of the screens this one leads to as soon as it has been painted, so each of them slides in
+ * with its content instead of a blank sheet, and none of it holds back this screen's first frame.
  */
 export function usePreloadScreens(...names: RouteName[]): void {
   const key = names.join(",");
   useEffect(() => {
-    for (const name of key.split(",") as RouteName[]) void screens[name].preload();
+    void afterPaint().then(() => {
+      for (const name of key.split(",") as RouteName[]) void screens[name].preload();
+    });
   }, [key]);
 }
