@@ -133,6 +133,7 @@ test.describe("Paytm", () => {
     await payRideByPaytm(page, sandbox);
     await checkout(page).getByRole("button", { name: "Fail" }).click();
     await expectRedEnd(page);
+    await page.screenshot({ path: test.info().outputPath("paytm-failed.png") });
     await expect(page.locator(pay)).toBeVisible();
     expect(await sandbox.requests("pay-requete")).toEqual([]);
     expect(await charges(sandbox)).toEqual([]);
