@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, type SandboxControl, screen, type ScreenName, seedPreferences, test } from "./fixtures";
+import { expect, type SandboxControl, screen, type ScreenName, seedPreferences, test, whileHeld } from "./fixtures";
 import { fillSignUpForm, phoneCode, signInSeeded } from "./rider";
 
 // A second tap on a button that sends something sends nothing while the first request is out, and the
@@ -11,15 +11,6 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAE0lEQVR4nGP4z8DAwAAh/v//DwAg7gX7B6WHCAAAAABJRU5ErkJggg==",
   "base64",
 );
-
-/** Runs the taps with the endpoint's replies held, then lets them go once the first request has reached the sandbox. */
-async function whileHeld(sandbox: SandboxControl, endpoint: string, taps: () => Promise<void>): Promise<void> {
-  const before = (await sandbox.requests(endpoint)).length;
-  await sandbox.fault(endpoint, { held: true });
-  await taps();
-  await expect.poll(async () => (await sandbox.requests(endpoint)).length).toBeGreaterThan(before);
-  await sandbox.release(endpoint);
-}
 
 /** Two taps, the second while the first one's request is held. */
 async function doubleTap(sandbox: SandboxControl, endpoint: string, button: Locator): Promise<void> {

@@ -185,12 +185,14 @@ test.describe("a top-up", () => {
 
   test("a second CONTINUE during a slow credit charges nothing and shows the waiting dialog again", async ({ page, sandbox }) => {
     await walletWith(page, sandbox, ["PayStack"]);
-    await sandbox.fault("amount", { delayMs: 2500, times: 1 });
+    await sandbox.fault("amount", { held: true });
     await script(page, "PayStack", { kind: "paid", amount: "10", reference: "ps-3" });
     await topUp(page, "10", "PayStack");
     await expect.poll(async () => (await charges(sandbox)).length).toBe(1);
+    await expect.poll(() => sandbox.held("amount")).toBe(1);
     await topUp(page, "10", "PayStack");
     await expect(page.locator('[data-modal="waiting"]')).toBeVisible();
+    expect(await sandbox.release("amount")).toBe(1);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 47.50");
     expect(await charges(sandbox)).toHaveLength(1);
     expect(await sandbox.requests("amount")).toHaveLength(1);

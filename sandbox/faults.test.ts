@@ -60,10 +60,11 @@ describe("a held fault", () => {
     const call = askSettings();
     await arrived(1);
     // Other traffic goes on meanwhile.
-    expect(await control("/__sandbox/health", undefined, "GET")).toEqual({ ok: true });
+    expect(await control("/__sandbox/faults/held?endpoint=settings", undefined, "GET")).toEqual({ held: 1 });
     expect(call.answered()).toBe(false);
     expect(await control("/__sandbox/faults/release", { endpoint: "settings" })).toEqual({ released: 1 });
     expect(await call.reply).toEqual(SERVED);
+    expect(await control("/__sandbox/faults/held?endpoint=settings", undefined, "GET")).toEqual({ held: 0 });
     // Spent: the next call is not held.
     expect(await askSettings().reply).toEqual(SERVED);
   });

@@ -433,6 +433,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return { ok: true };
   });
   // Lets the endpoint's held replies go; a held fault not yet met is spent too, so no later call waits for nothing.
+  app.get("/__sandbox/faults/held", async (req) => {
+    const { endpoint } = req.query as { endpoint?: string };
+    return { held: heldReplies.get(endpoint ?? "")?.length ?? 0 };
+  });
   app.post("/__sandbox/faults/release", async (req) => {
     const { endpoint } = req.body as { endpoint: string };
     if (faults.get(endpoint)?.held) faults.delete(endpoint);
