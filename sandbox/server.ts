@@ -231,7 +231,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES } });
   const firebase = createFirebaseWorld({ db: () => db, log, takeFault });
   await firebase.register(app);
-  const storage = registerStorage(app, { db: () => db, dataDir, takeFault, log });
+  const storage = registerStorage(app, { db: () => db, dataDir, takeFault, holdReply, log });
   const chatDriver = registerChatDriver(app, { db: () => db, firebase, storage, takeFault, log });
   const driver = createDriverSimulator({ db: () => db, firebase, log, mode: options.driver ?? "manual" });
   driver.register(app);
