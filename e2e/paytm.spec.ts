@@ -46,8 +46,8 @@ async function payRideByPaytm(page: Page, sandbox: SandboxControl): Promise<void
 }
 
 /** The demo rider's wallet with Paytm on, and a top-up of `amount` by Paytm continued. */
-async function topUpByPaytm(page: Page, sandbox: SandboxControl, amount: string): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Paytm"] });
+async function topUpByPaytm(page: Page, sandbox: SandboxControl, amount: string, paytm: Record<string, string> = {}): Promise<void> {
+  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Paytm"], records: { Paytm: paytm } });
   await signInSeeded(page, sandbox);
   await waitForStoredPaymentSettings(page);
   await page.locator(".drawer-menu-button:visible").first().click();
@@ -114,10 +114,26 @@ test.describe("Paytm", () => {
     expect(seen.filter((s) => s.includes(SECRET))).toEqual([]);
   });
 
+  test("out of sandbox mode the live host's page runs it, with the live callback", async ({ page, sandbox }) => {
+    await topUpByPaytm(page, sandbox, "12.5", { isSandboxEnabled: "false" });
+    await expect(checkout(page).getByText("Live")).toBeVisible();
+    await checkout(page).getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(page.locator(".snack-bar")).toHaveText("Payment Successful!!");
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 50.00");
+    const [initiate] = await sandbox.requests(INITIATE);
+    expect(initiate!.body).toMatchObject({
+      issandbox: "2",
+      callback_url: `${sandbox.url}/paytm-live/theia/paytmCallback?ORDER_ID=${initiate!.body.order_id}`,
+    });
+    expect(await sandbox.requests("paytm-staging/transaction/open")).toEqual([]);
+    expect((await sandbox.requests("paytm-live/transaction/open"))[0]!.body).toMatchObject({ isStaging: false, amount: "12.5" });
+  });
+
   test("a failed transaction: the red bar, no dialog left, nothing settled", async ({ page, sandbox }) => {
     await payRideByPaytm(page, sandbox);
     await checkout(page).getByRole("button", { name: "Fail" }).click();
     await expectRedEnd(page);
+    await page.screenshot({ path: test.info().outputPath("paytm-failed.png") });
     await expect(page.locator(pay)).toBeVisible();
     expect(await sandbox.requests("pay-requete")).toEqual([]);
     expect(await charges(sandbox)).toEqual([]);

@@ -270,6 +270,66 @@ describe("the Paytm outcomes, from the waiting dialog to the end of the road", (
   });
 });
 
+describe("the Paytm stand-in's initiation", () => {
+  const form = async (name: string, fields: Record<string, string>, headers: Record<string, string> = API.header) =>
+    (await (
+      await fetch(`${sandbox.url}/admin-panel/api/v1/${name}`, {
+        method: "POST",
+        headers: { ...headers, "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams(fields),
+      })
+    ).json()) as Record<string, unknown>;
+  const merchant = { mid: seeded.merchant_Id, key_secret: seeded.merchant_key };
+  type Change = Record<string, string> | ((orderId: string) => Record<string, string>);
+  const initiateWith = async (change: Change, checksummed = true) => {
+    const orderId = String(Date.now() * 1000 + Math.floor(Math.random() * 1000));
+    if (checksummed) await form(CHECKSUM, { ...merchant, order_id: orderId });
+    const fields = {
+      ...merchant,
+      order_id: orderId,
+      amount: "25.0",
+      currency: "INR",
+      callback_url: `${sandbox.url}/paytm-staging/theia/paytmCallback?ORDER_ID=${orderId}`,
+      custId: "30",
+      issandbox: "1",
+      ...(typeof change === "function" ? change(orderId) : change),
+    };
+    return (await form(INITIATE, fields)) as { body: { resultInfo: { resultMsg: string }; txnToken?: string } };
+  };
+
+  it("hands out a token for a checksummed order", async () => {
+    expect((await initiateWith({})).body.txnToken).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    ["an order without a checksum", {}, false, "The order has no checksum"],
+    ["three decimals", { amount: "25.005" }, true, "Invalid amount"],
+    ["a zero amount", { amount: "0.0" }, true, "Invalid amount"],
+    ["another currency", { currency: "USD" }, true, "Invalid currency"],
+    [
+      "the live host's callback with issandbox 1",
+      (id: string) => ({ callback_url: `${sandbox.url}/paytm-live/theia/paytmCallback?ORDER_ID=${id}` }),
+      true,
+      "Invalid callback url",
+    ],
+    ["the staging callback with issandbox 2", { issandbox: "2" }, true, "Invalid callback url"],
+    ["another merchant key", { key_secret: "wrong" }, true, "Invalid merchant credentials"],
+  ] as const)("refuses %s, without a token", async (_n, change, checksummed, message) => {
+    const reply = await initiateWith(change, checksummed);
+    expect(reply.body.txnToken).toBeUndefined();
+    expect(reply.body.resultInfo.resultMsg).toBe(message);
+  });
+
+  it("validates only the order's own checksum, without apikey or token", async () => {
+    const orderId = "1700000000000001";
+    const { code } = (await form(CHECKSUM, { ...merchant, order_id: orderId })) as { code: string };
+    const validate = (checksum: string) => form(VALIDATE, { ...merchant, order_id: orderId, checksum_value: checksum }, {});
+    expect(await validate(code)).toEqual({ status: true });
+    expect(await validate(`${code.slice(0, -2)}AA`)).toEqual({ status: false });
+    expect(await form(CHECKSUM, { ...merchant, mid: "other", order_id: "1700000000000002" })).not.toHaveProperty("code");
+  });
+});
+
 describe("GetPaymentTxtTokenModel", () => {
   const reply = {
     head: { responseTimestamp: "1700000000000", version: "v1", signature: "sig" },
