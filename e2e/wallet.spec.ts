@@ -140,6 +140,11 @@ test.describe("a top-up", () => {
     const bar = page.locator(".snack-bar");
     await expect(bar).toHaveText("Payment Successful!!");
     await expect(bar).toHaveCSS("background-color", GREEN_400);
+    // The bar's time is read right after it shows; its timers run one after another, each at its time.
+    await page.clock.runFor(8500);
+    await expect(bar).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(bar).toHaveCount(0);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 187.50");
     await expect(page.locator(".wallet-row").first()).toContainText("+$ 150.00");
@@ -152,10 +157,6 @@ test.describe("a top-up", () => {
       transaction_id: expect.stringMatching(/^\d{16,}$/),
       paymethod: "PayStack",
     });
-    await page.clock.fastForward(8500);
-    await expect(bar).toBeVisible();
-    await page.clock.fastForward(2000);
-    await expect(bar).toHaveCount(0);
   });
 
   test("by card reloads the page without a bar", async ({ page, sandbox }) => {
@@ -206,7 +207,7 @@ test.describe("a top-up", () => {
     await expect(bar).toHaveText("Something went wrong, please contact admin.");
     await expect(bar).toHaveCSS("background-color", RED_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
     await script(page, "PayPal", {
       kind: "not-paid",
@@ -218,7 +219,7 @@ test.describe("a top-up", () => {
     await topUp(page, "10", "PayPal");
     await expect(bar).toHaveText("Status : Payment Incomplete!!");
     await expect(bar).toHaveCSS("background-color", BLUE_400);
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveText("Payment UnSuccessful!!");
     expect(await sandbox.requests("amount")).toEqual([]);
   });
@@ -285,7 +286,7 @@ test.describe("a Razorpay top-up", () => {
     await expect(bar).toHaveText("Payment Processing Via\npaytm");
     await expect(bar).toHaveCSS("background-color", BLUE_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
     await sandbox.fault("payments/razorpay/createorder", { drop: true });
     await topUp(page, "20", "RazorPay");
@@ -307,7 +308,7 @@ test.describe("a Flutterwave top-up", () => {
     await expect(bar).toHaveText("Payment Successful!!");
     await expect(bar).toHaveCSS("background-color", GREEN_400);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 47.50");
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
     await topUp(page, "2.5", "FlutterWave");
     await checkout(page).getByRole("button", { name: "Pay" }).click();
