@@ -3,16 +3,20 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   buildCouponRecord,
+  buildLanguageRecord,
   buildPaymentSettingsReply,
   buildRideDetailsRecord,
   buildRideRecord,
   buildStopRecord,
+  buildTaxiRecord,
   buildTaxRecord,
   buildUserRecord,
+  buildVehicleCategoryRecord,
 } from "../../sandbox/seed/builders";
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "../utils/json";
 import { CoupanCodeData } from "./coupan_code_model";
 import { FavoriteData } from "./favorite_model";
+import { LanguageData } from "./language_model";
 import { PaymentSettingModel } from "./payment_setting_model";
 import { RideDetailsdata } from "./ride_details_model";
 import { RentVehicleData } from "./rent_vehicle_model";
@@ -20,7 +24,9 @@ import { RentedVehicleData } from "./rented_vehicle_model";
 import { ReviewData } from "./review_model";
 import { RideData, Stops } from "./ride_model";
 import { TaxModel } from "./tax_model";
+import { TaxiData } from "./taxi_model";
 import { TransactionData } from "./transaction_model";
+import { VehicleData } from "./vehicle_category_model";
 import { User } from "./user_model";
 
 /** A golden record as the app receives it: read by the lossless reader. */
@@ -48,6 +54,9 @@ const RECORDS: { name: string; codec: Codec; dates?: string[] }[] = [
   { name: "rent_vehicle", codec: RentVehicleData },
   { name: "rented_vehicle", codec: RentedVehicleData },
   { name: "transaction", codec: TransactionData },
+  { name: "vehicle_category", codec: VehicleData },
+  { name: "language", codec: LanguageData },
+  { name: "taxi", codec: TaxiData },
 ];
 
 // The sandbox's builders, each with the golden text it must send when given nothing.
@@ -59,6 +68,9 @@ const BUILDERS: { name: string; build: () => unknown }[] = [
   { name: "ride_details", build: () => buildRideDetailsRecord() },
   { name: "coupon", build: () => buildCouponRecord() },
   { name: "payment_settings", build: () => buildPaymentSettingsReply() },
+  { name: "vehicle_category", build: () => buildVehicleCategoryRecord() },
+  { name: "language", build: () => buildLanguageRecord() },
+  { name: "taxi", build: () => buildTaxiRecord() },
 ];
 
 describe("golden records", () => {
