@@ -2,6 +2,7 @@
 // with every key the app's records read, in the order the back-end writes them. Each record's shape and demo
 // values are its golden text in src/model/fixtures/, which the model tests read too.
 import couponGolden from "../../src/model/fixtures/coupon.json" with { type: "json" };
+import driverGolden from "../../src/model/fixtures/driver.json" with { type: "json" };
 import languageGolden from "../../src/model/fixtures/language.json" with { type: "json" };
 import paymentSettingsGolden from "../../src/model/fixtures/payment_settings.json" with { type: "json" };
 import rideGolden from "../../src/model/fixtures/ride.json" with { type: "json" };
@@ -130,4 +131,11 @@ export type TaxiRecord = Record<keyof typeof taxiGolden, Scalar>;
 /** A taxi as `taxi` lists it. */
 export function buildTaxiRecord(fields: Partial<TaxiRecord> = {}): TaxiRecord {
   return fill(taxiGolden, fields);
+}
+
+export type DriverRecord = Record<keyof typeof driverGolden, Scalar>;
+
+/** A driver as the driver search lists one. */
+export function buildDriverRecord(fields: Partial<DriverRecord> = {}): DriverRecord {
+  return fill(driverGolden, fields);
 }

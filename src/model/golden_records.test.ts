@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   buildCouponRecord,
+  buildDriverRecord,
   buildLanguageRecord,
   buildPaymentSettingsReply,
   buildRideDetailsRecord,
@@ -15,6 +16,7 @@ import {
 } from "../../sandbox/seed/builders";
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "../utils/json";
 import { CoupanCodeData } from "./coupan_code_model";
+import { DriverData } from "./driver_model";
 import { FavoriteData } from "./favorite_model";
 import { LanguageData } from "./language_model";
 import { PaymentSettingModel } from "./payment_setting_model";
@@ -57,6 +59,7 @@ const RECORDS: { name: string; codec: Codec; dates?: string[] }[] = [
   { name: "vehicle_category", codec: VehicleData },
   { name: "language", codec: LanguageData },
   { name: "taxi", codec: TaxiData },
+  { name: "driver", codec: DriverData },
 ];
 
 // The sandbox's builders, each with the golden text it must send when given nothing.
@@ -71,6 +74,7 @@ const BUILDERS: { name: string; build: () => unknown }[] = [
   { name: "vehicle_category", build: () => buildVehicleCategoryRecord() },
   { name: "language", build: () => buildLanguageRecord() },
   { name: "taxi", build: () => buildTaxiRecord() },
+  { name: "driver", build: () => buildDriverRecord() },
 ];
 
 describe("golden records", () => {
