@@ -14,7 +14,7 @@ import {
   buildUserRecord,
   buildVehicleCategoryRecord,
 } from "../../sandbox/seed/builders";
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "../utils/json";
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "../utils/json";
 import { CoupanCodeData } from "./coupan_code_model";
 import { DriverData } from "./driver_model";
 import { FavoriteData } from "./favorite_model";
@@ -25,6 +25,7 @@ import { RentVehicleData } from "./rent_vehicle_model";
 import { RentedVehicleData } from "./rented_vehicle_model";
 import { ReviewData } from "./review_model";
 import { RideData, Stops } from "./ride_model";
+import { SettingsData } from "./settings_model";
 import { TaxModel } from "./tax_model";
 import { TaxiData } from "./taxi_model";
 import { TransactionData } from "./transaction_model";
@@ -37,6 +38,8 @@ function golden(name: string): JsonObject {
   if (!isJsonObject(json)) throw new Error(`${name}.json is no object`);
   return json;
 }
+
+const plain = (value: JsonValue): unknown => JSON.parse(stringifyJson(value));
 
 interface Codec {
   fromJson(json: JsonObject): { toJson(): JsonObject };
@@ -60,6 +63,7 @@ const RECORDS: { name: string; codec: Codec; dates?: string[] }[] = [
   { name: "language", codec: LanguageData },
   { name: "taxi", codec: TaxiData },
   { name: "driver", codec: DriverData },
+  { name: "settings", codec: SettingsData },
 ];
 
 // The sandbox's builders, each with the golden text it must send when given nothing.
@@ -83,9 +87,10 @@ describe("golden records", () => {
     const written = codec.fromJson(sent).toJson();
     expect(Object.keys(written).sort()).toEqual(Object.keys(sent).sort());
     for (const [key, value] of Object.entries(sent)) {
-      // Texts come back as they came; date-times are written in ISO form, nulls by each record's own rule.
+      // Texts come back as they came; date-times are written in ISO form, nulls by each record's own rule; nested
+      // records keep their values, in the order their own record writes them.
       if (typeof value === "string" && !dates.includes(key)) expect(written[key], key).toBe(value);
-      if (typeof value === "object" && value !== null) expect(stringifyJson(written[key]!), key).toBe(stringifyJson(value));
+      if (typeof value === "object" && value !== null) expect(plain(written[key]!), key).toEqual(plain(value));
     }
     expect(stringifyJson(codec.fromJson(written).toJson())).toBe(stringifyJson(written));
   });
