@@ -19,7 +19,9 @@ import { CoupanCodeData } from "./coupan_code_model";
 import { DriverData } from "./driver_model";
 import { FavoriteData } from "./favorite_model";
 import { LanguageData } from "./language_model";
+import { PaymentMethodData } from "./payment_method_model";
 import { PaymentSettingModel } from "./payment_setting_model";
+import { PayStackUrlData } from "./paystack_model";
 import { RideDetailsdata } from "./ride_details_model";
 import { RentVehicleData } from "./rent_vehicle_model";
 import { RentedVehicleData } from "./rented_vehicle_model";
@@ -64,6 +66,8 @@ const RECORDS: { name: string; codec: Codec; dates?: string[] }[] = [
   { name: "taxi", codec: TaxiData },
   { name: "driver", codec: DriverData },
   { name: "settings", codec: SettingsData },
+  { name: "payment_method", codec: PaymentMethodData },
+  { name: "paystack_url", codec: PayStackUrlData },
 ];
 
 // The sandbox's builders, each with the golden text it must send when given nothing.
