@@ -156,6 +156,29 @@ test.describe("PayPal", () => {
     expect(await sandbox.requests(SETTLE)).toEqual([]);
   });
 
+  test("a ride settlement unanswered after PayPal settled: the next Proceed sends it again, with no second approval", async ({
+    page,
+    sandbox,
+  }) => {
+    await rideWithPayPal(page, sandbox);
+    await sandbox.fault("pay-requete", { success: "success", times: 3 });
+    await page.locator(`${pay} .pay-proceed`).click();
+    await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
+    await expect.poll(async () => (await sandbox.requests("pay-requete")).length).toBe(1);
+    await page.clock.fastForward(2000);
+    await expect.poll(async () => (await sandbox.requests("pay-requete")).length).toBe(2);
+    await page.clock.fastForward(2000);
+    await expect(page.locator(".app-toast")).toHaveText("Something want wrong. Please try again later");
+    await expect(page.locator(pay)).toBeVisible();
+    await page.locator(`${pay} .pay-proceed`).click();
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    await expect(page.locator(approval)).toHaveCount(0);
+    expect(await sandbox.requests(SETTLE)).toHaveLength(1);
+    const sent = await sandbox.requests("pay-requete");
+    expect(new Set(sent.map((r) => r.body.transaction_id)).size).toBe(1);
+    expect(await charges(sandbox)).toMatchObject([{ gateway: "PayPal", claimed_by: expect.stringMatching(/^pay-requete:/) }]);
+  });
+
   test("the settle call cut off: the red bar with the error's text, the dialog closed, nothing credited", async ({ page, sandbox }) => {
     await walletWithPayPal(page, sandbox);
     await sandbox.post("/__sandbox/faults", { endpoint: SETTLE, drop: true });

@@ -49,6 +49,10 @@ export const config = {
   sandboxUrl: setting(import.meta.env.VITE_SANDBOX_URL, "").replace(/\/+$/, ""),
   /** Scheme and host of PayStack's REST API (transaction initialize and verify), no trailing slash. */
   payStackApiHost: setting(import.meta.env.VITE_PAYSTACK_API_HOST, "/paystack-api").replace(/\/+$/, ""),
+  /** Scheme and host of Paytm's staging environment (callback address, checkout script), no trailing slash. */
+  paytmStagingHost: setting(import.meta.env.VITE_PAYTM_STAGING_HOST, "/paytm-staging").replace(/\/+$/, ""),
+  /** Scheme and host of Paytm's live environment, no trailing slash. */
+  paytmLiveHost: setting(import.meta.env.VITE_PAYTM_LIVE_HOST, "/paytm-live").replace(/\/+$/, ""),
   /** Scheme and host of PayFast's sandbox (the hosted form `/eng/process` follows), no trailing slash. */
   payFastSandboxHost: setting(import.meta.env.VITE_PAYFAST_SANDBOX_HOST, "/payfast-sandbox").replace(/\/+$/, ""),
   /** Scheme and host of PayFast's live service, no trailing slash. */

@@ -1,3 +1,4 @@
+import type { NewRideController } from "./controller/new_ride_controller";
 import type { ScriptedOutcome } from "./service/payment/scripted";
 import type { GatewayName } from "./service/payment/gateway";
 import type { Navigation } from "./utils/navigation";
@@ -12,6 +13,8 @@ export interface SandboxDoor {
   Navigation: typeof Navigation;
   renderCounts: Record<string, number>;
   gateways: { script(name: GatewayName, outcome: ScriptedOutcome): Promise<void> };
+  /** The rides list's controller while its page is open, for the benchmark. */
+  rides?: () => NewRideController;
 }
 
 export type SandboxWindow = Window & { __dravello: SandboxDoor };

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SEARCH_URL?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_PAYSTACK_API_HOST?: string;
+  readonly VITE_PAYTM_STAGING_HOST?: string;
+  readonly VITE_PAYTM_LIVE_HOST?: string;
   readonly VITE_PAYFAST_SANDBOX_HOST?: string;
   readonly VITE_PAYFAST_LIVE_HOST?: string;
 }

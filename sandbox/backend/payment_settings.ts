@@ -20,6 +20,7 @@ const DEFAULT_ENABLED: PaymentMethodKey[] = [
   "PayFast",
   "PayPal",
   "Mercadopago",
+  "Paytm",
 ];
 
 type RecordChanges = Partial<Record<PaymentMethodKey, Record<string, Scalar> | null>>;

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
+import { overlayShown as shown } from "../test_support/overlay";
 import { sandboxForFile } from "../test_support/sandbox";
-import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
-import { Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
-import { Preferences } from "../utils/preferences";
 import { snackBars } from "../widget/snack_bar";
 import { COPIED_COLOUR, COUPON_COPIED, CouponCodeController } from "./coupon_code_controller";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
 
 const sandbox = sandboxForFile();
 const SEEDED = ["WELCOME10", "FLAT5", "CITY3", "SUMMER24", "PAUSED2"];
@@ -29,13 +27,8 @@ function opened(): CouponCodeController {
 }
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
-  API.refreshToken();
-  Navigation.resetForTests();
-  Get.reset();
-  clearOverlay();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, 1);
   snackBars.reset();
   copied.length = 0;
   copyFails = false;

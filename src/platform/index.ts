@@ -1,6 +1,7 @@
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { FlutterwaveCheckout } from "./flutterwave_checkout";
+import type { PaytmCheckout } from "./paytm_checkout";
 import type { PayPalNonceClient } from "./paypal_nonce";
 import type { RazorpayCheckout } from "./razorpay_checkout";
 import type { DocumentStore } from "./document_store";
@@ -31,6 +32,8 @@ export interface PlatformServices {
   razorpayCheckout: () => Promise<RazorpayCheckout>;
   /** Flutterwave's hosted checkout, loaded when its road first starts. */
   flutterwaveCheckout: () => Promise<FlutterwaveCheckout>;
+  /** Paytm's transaction, loaded when its road first starts. */
+  paytmCheckout: () => Promise<PaytmCheckout>;
   /** PayPal's nonce interface, loaded when its road first starts. */
   paypalNonce: () => Promise<PayPalNonceClient>;
   location: LocationService;
@@ -93,6 +96,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(async () => (await import("./card_gateway/device")).deviceCardSheet),
       razorpayCheckout: async () => (await import("./razorpay_checkout/device")).deviceRazorpayCheckout,
       flutterwaveCheckout: async () => (await import("./flutterwave_checkout/device")).deviceFlutterwaveCheckout,
+      paytmCheckout: async () => (await import("./paytm_checkout/device")).devicePaytmCheckout,
       paypalNonce: async () => (await import("./paypal_nonce/device")).devicePayPalNonce,
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
@@ -131,6 +135,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(async () => (await import("./card_gateway/sandbox")).createSandboxCardSheet()),
       razorpayCheckout: async () => (await import("./razorpay_checkout/sandbox")).sandboxRazorpayCheckout,
       flutterwaveCheckout: async () => (await import("./flutterwave_checkout/sandbox")).sandboxFlutterwaveCheckout,
+      paytmCheckout: async () => (await import("./paytm_checkout/sandbox")).sandboxPaytmCheckout,
       paypalNonce: async () => (await import("./paypal_nonce/sandbox")).sandboxPayPalNonce,
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,

@@ -20,3 +20,10 @@ export async function resetAppState(sandbox?: TestSandbox): Promise<void> {
   clearOverlay();
   LocalizationService.changeLocale("en");
 }
+
+/** A seeded rider's session as a finished sign-in leaves it: its token stored and in the call header, its id stored. */
+export async function storeRiderSession(sandbox: TestSandbox, userId: number, email?: string): Promise<void> {
+  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken(email));
+  Preferences.setInt(userId);
+  API.refreshToken();
+}

@@ -12,6 +12,7 @@ import { ConstantColors, css } from "../../themes/constant_colors";
 import { useScreen } from "../../widget/navigator";
 import { RideCard, type RideCardActions } from "./ride_card";
 import "./new_ride_screen.css";
+import type { SandboxWindow } from "../../sandbox_door";
 
 const FIRST_CARDS = 12;
 const MORE_CARDS = 40;
@@ -66,7 +67,7 @@ export const NewRideScreen = observer(function NewRideScreen() {
   useEffect(() => {
     // The benchmark reaches the live list through the sandbox build's door; device builds have none.
     if (!SANDBOX_BUILD) return;
-    const door = (window as { __dravello?: Record<string, unknown> }).__dravello;
+    const door = (window as Partial<SandboxWindow>).__dravello;
     if (door) door.rides = () => controller;
   }, [controller]);
   let body: ReactElement;

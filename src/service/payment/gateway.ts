@@ -43,6 +43,7 @@ export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow
   RazorPay: async () => (await import("./razorpay_flow")).razorpayFlow,
   FlutterWave: async () => (await import("./flutterwave_flow")).flutterwaveFlow,
   PayStack: async () => (await import("./paystack_flow")).payStackFlow,
+  PayTm: async () => (await import("./paytm_flow")).paytmFlow,
   PayPal: async () => (await import("./paypal_flow")).paypalFlow,
   PayFast: async () => (await import("./payfast_flow")).payFastFlow,
 }; // loaded when first chosen

@@ -5,13 +5,11 @@ import { WalletController } from "../../controller/wallet_controller";
 import { RideData } from "../../model/ride_model";
 import { overlayShown } from "../../test_support/overlay";
 import { sandboxForFile } from "../../test_support/sandbox";
-import { API } from "../../utils/api";
 import { Get } from "../../utils/controller_registry";
 import { Navigation, navState } from "../../utils/navigation";
-import { Preferences } from "../../utils/preferences";
 import { type ChargeOutcome, gatewayFlows } from "./gateway";
 import { openPaymentScreen, proceedToPay } from "./ride_payment";
-import { resetAppState } from "../../test_support/app_state";
+import { resetAppState, storeRiderSession } from "../../test_support/app_state";
 
 const sandbox = sandboxForFile();
 
@@ -21,9 +19,7 @@ let driverId = "";
 beforeEach(async () => {
   await resetAppState(sandbox);
   Navigation.replaceAll("DashBoard", {}, { slide: false });
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
-  API.refreshToken();
+  await storeRiderSession(sandbox, 1);
   Constant.taxList.splice(0, Constant.taxList.length);
   for (const k of Object.keys(gatewayFlows)) delete gatewayFlows[k as keyof typeof gatewayFlows];
   driverId = String((await sandbox.control("GET", "/__sandbox/ride?id=1")).id_conducteur);
