@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile } from "../test_support/sandbox";
+import { sandboxForFile, untilReceived } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Navigation } from "../utils/navigation";
 import { snackBars } from "../widget/snack_bar";
@@ -88,8 +88,9 @@ describe("the coupon list", () => {
     const controller = opened();
     await controller.getCoupanCodeData();
     await sandbox.fault("discount-list", { success: "Failed", delayMs: 300, times: 1 });
+    const before = (await sandbox.requests("discount-list")).length;
     const older = controller.getCoupanCodeData();
-    await new Promise((r) => setTimeout(r, 50));
+    await untilReceived(sandbox, "discount-list", before + 1);
     await controller.getCoupanCodeData();
     await older;
     expect(codes(controller)).toEqual(SEEDED);

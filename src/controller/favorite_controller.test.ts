@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SANDBOX_API_KEY } from "../../sandbox/server";
 import { overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile } from "../test_support/sandbox";
+import { sandboxForFile, untilReceived } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Navigation } from "../utils/navigation";
 import { FavoriteController } from "./favorite_controller";
@@ -99,8 +99,9 @@ describe("loading the favourites", () => {
   it("counts only a reply of a load newer than the one that counted last", async () => {
     const controller = started();
     await sandbox.fault("favorite", { success: "Success", rawBody: '{"success":"Success","data":[]}', delayMs: 300, times: 1 });
+    const before = (await sandbox.requests("favorite")).length;
     const older = controller.favouriteData();
-    await new Promise((r) => setTimeout(r, 50));
+    await untilReceived(sandbox, "favorite", before + 1);
     await controller.favouriteData();
     await older;
     expect(names(controller)).toEqual(SEEDED);

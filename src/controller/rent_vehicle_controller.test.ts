@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { RentVehicleData } from "../model/rent_vehicle_model";
 import { overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile } from "../test_support/sandbox";
+import { sandboxForFile, untilReceived } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Navigation } from "../utils/navigation";
 import { dayText, daysBetween, END_BEFORE_START, pickedDay, RentVehicleController } from "./rent_vehicle_controller";
@@ -258,8 +258,9 @@ describe("the rented vehicles", () => {
     const controller = rented();
     await controller.getRentedData();
     await sandbox.fault("location", { success: "Failed", delayMs: 300, times: 1 });
+    const before = (await sandbox.requests("location")).length;
     const older = controller.getRentedData();
-    await new Promise((r) => setTimeout(r, 50));
+    await untilReceived(sandbox, "location", before + 1);
     await controller.getRentedData();
     await older;
     expect(controller.rentedVehicleList).toHaveLength(2);
