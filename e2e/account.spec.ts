@@ -1,8 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, passStartupWait, test } from "./fixtures";
+import { expect, restart, type SandboxWindow, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
-
-const screen = (name: string) => `[data-screen="${name}"]`;
 
 async function openDrawerPage(page: Page, item: string): Promise<void> {
   await page.locator(".drawer-menu-button:visible").first().click();
@@ -15,12 +13,10 @@ async function openDrawerPage(page: Page, item: string): Promise<void> {
 
 const stored = (page: Page) =>
   page.evaluate(() => {
-    const { Preferences } = (
-      window as unknown as {
-        __dravello: { Preferences: { getString(k: string): string; getBoolean(k: string): boolean; getInt(): number } };
-      }
-    ).__dravello;
-    const texts = ["languageCodeKey", "userData", "accesstoken", "adminCommission", "paymentSetting"].map((k) => Preferences.getString(k));
+    const { Preferences } = (window as unknown as SandboxWindow).__dravello;
+    const texts = (["languageCodeKey", "userData", "accesstoken", "adminCommission", "paymentSetting"] as const).map((k) =>
+      Preferences.getString(k),
+    );
     return {
       texts,
       flags: [Preferences.getBoolean("isLogin"), Preferences.getBoolean("isFinishOnBoardingKey")],
@@ -52,8 +48,8 @@ test.describe("the drawer's account pages", () => {
     const nav = (step: "replaceAll" | "push" | "back", ...args: unknown[]) =>
       page.evaluate(
         ([name, rest]) => {
-          const n = (window as unknown as { __dravello: { Navigation: Record<string, (...a: unknown[]) => void> } }).__dravello.Navigation;
-          n[name]!(...rest);
+          const n = (window as unknown as SandboxWindow).__dravello.Navigation;
+          (n[name] as (...a: unknown[]) => void)(...rest);
         },
         [step, args] as const,
       );
@@ -154,11 +150,7 @@ test.describe("the drawer's account pages", () => {
     expect(await stored(page)).toEqual({ texts: ["", "", "", "", ""], flags: [false, false], userId: 0 });
     expect((await sandbox.requests("user-delete"))[0]!.query).toEqual({ user_id: "1", user_cat: "customer" });
     // The next start begins the first-run road again.
-    await page.evaluate(() =>
-      (window as unknown as { __dravello: { Preferences: { flushed(): Promise<void> } } }).__dravello.Preferences.flushed(),
-    );
-    await page.reload();
-    await passStartupWait(page);
+    await restart(page);
     await expect(page.locator(screen("LocalizationScreens"))).toBeVisible();
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, passStartupWait, type SandboxControl, seedPreferences, test } from "./fixtures";
+import { expect, restart, type SandboxControl, screen, type ScreenName, seedPreferences, storedFlag, storedString, test } from "./fixtures";
+import { fillSignUpForm, phoneCode } from "./rider";
 
-const screen = (name: string) => `[data-screen="${name}"]`;
 const DEMO = { email: "rider@dravello.test", password: "demo1234", phone: "+12025550100", national: "2025550100" };
 // A 2x2 PNG: small, and a real picture by its bytes.
 const PNG = Buffer.from(
@@ -14,22 +14,8 @@ async function openLogin(page: Page): Promise<void> {
   await expect(page.locator(screen("LoginScreen"))).toBeVisible();
 }
 
-const top = (page: Page, name: string) => page.locator(screen(name));
+const top = (page: Page, name: ScreenName) => page.locator(screen(name));
 const toast = (page: Page) => page.locator(".app-toast");
-
-async function stored(page: Page, key: string): Promise<string> {
-  return page.evaluate(
-    (k) => (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(k),
-    key,
-  );
-}
-
-async function flag(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (k) => (window as unknown as { __dravello: { Preferences: { getBoolean(k: string): boolean } } }).__dravello.Preferences.getBoolean(k),
-    key,
-  );
-}
 
 async function signOut(page: Page): Promise<void> {
   await page.locator(".drawer-menu-button:visible").first().click();
@@ -44,12 +30,6 @@ async function signInByEmail(page: Page, email: string, password: string): Promi
   await login.getByPlaceholder("Email").fill(email);
   await login.getByPlaceholder("Password").fill(password);
   await login.getByRole("button", { name: "LOG IN" }).click();
-}
-
-async function phoneCode(sandbox: SandboxControl, phone: string): Promise<string> {
-  const { code } = await sandbox.get<{ code: string | null }>(`/__sandbox/phone-code?phone=${encodeURIComponent(phone)}`);
-  if (!code) throw new Error(`no code for ${phone}`);
-  return code;
 }
 
 /** From the sign-in screen to the code screen, and the code typed in. */
@@ -82,11 +62,7 @@ test.describe("signing in", () => {
     const [req] = await sandbox.requests("user-login");
     expect(req?.body).toEqual({ email: DEMO.email, mdp: "[masked]", user_cat: "customer" });
     // Signed in for good: a new start opens the dashboard (once the encrypted store has written the sign-in).
-    await page.evaluate(() =>
-      (window as unknown as { __dravello: { Preferences: { flushed(): Promise<void> } } }).__dravello.Preferences.flushed(),
-    );
-    await page.reload();
-    await passStartupWait(page);
+    await restart(page);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
   });
 
@@ -97,7 +73,7 @@ test.describe("signing in", () => {
     const login = top(page, "LoginScreen");
     await expect(login.getByPlaceholder("Email")).toHaveValue(DEMO.email);
     await expect(login.getByPlaceholder("Password")).toHaveValue("wrong-one");
-    expect(await stored(page, "accesstoken")).toBe("");
+    expect(await storedString(page, "accesstoken")).toBe("");
   });
 
   test("a reply whose user does not read leaves no half sign-in", async ({ page, sandbox }) => {
@@ -108,14 +84,14 @@ test.describe("signing in", () => {
     await signInByEmail(page, DEMO.email, DEMO.password);
     await expect(toast(page)).toContainText("Malformed data");
     await expect(top(page, "LoginScreen")).toBeVisible();
-    for (const key of ["accesstoken", "adminCommission", "userData"]) expect(await stored(page, key)).toBe("");
+    for (const key of ["accesstoken", "adminCommission", "userData"] as const) expect(await storedString(page, key)).toBe("");
   });
 
   test("the demo rider signs in by phone and code", async ({ page, sandbox }) => {
     await openLogin(page);
     await throughPhoneCode(page, sandbox, "LOGIN WITH PHONE NUMBER", DEMO.national, DEMO.phone);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
-    expect(await stored(page, "accesstoken")).not.toBe("");
+    expect(await storedString(page, "accesstoken")).not.toBe("");
   });
 
   test("a wrong code stays on the code screen", async ({ page, sandbox }) => {
@@ -142,11 +118,7 @@ test.describe("a new rider", () => {
     await throughPhoneCode(page, sandbox, "SIGNUP", "2025550155", "+12025550155");
     const signup = top(page, "SignupScreen");
     await expect(signup.getByPlaceholder("Phone")).toHaveValue("+12025550155");
-    await signup.getByPlaceholder("Name", { exact: true }).fill("Ada");
-    await signup.getByPlaceholder("Last Name").fill("Byron");
-    await signup.getByPlaceholder("Email").fill("ada@example.test");
-    await signup.getByPlaceholder("Password", { exact: true }).fill("secret12");
-    await signup.getByPlaceholder("Confirm Password").fill("secret12");
+    await fillSignUpForm(page, { name: "Ada", lastName: "Byron", email: "ada@example.test", password: "secret12" });
     await signup.getByRole("button", { name: "SIGN UP" }).click();
 
     const photo = top(page, "AddProfilePhotoScreen");
@@ -175,26 +147,22 @@ test.describe("a new rider", () => {
     const uploads = await sandbox.requests("user-photo");
     expect(uploads.map((u) => u.files)).toEqual([[{ field: "image", bytes: second.length }]]);
     expect(uploads[0]?.hadToken).toBe(true);
-    expect(await stored(page, "userData")).toMatch(/"photo_path":"http[^"]+\/sandbox-files\/u\d+-[0-9a-f]+\.png"/);
+    expect(await storedString(page, "userData")).toMatch(/"photo_path":"http[^"]+\/sandbox-files\/u\d+-[0-9a-f]+\.png"/);
   });
 
   test("the back action on the photo screen leaves the sign-in unfinished", async ({ page, sandbox }) => {
     await openLogin(page);
     await throughPhoneCode(page, sandbox, "SIGNUP", "2025550166", "+12025550166");
     const signup = top(page, "SignupScreen");
-    await signup.getByPlaceholder("Name", { exact: true }).fill("Lin");
-    await signup.getByPlaceholder("Last Name").fill("Park");
-    await signup.getByPlaceholder("Email").fill("lin@example.test");
-    await signup.getByPlaceholder("Password", { exact: true }).fill("secret12");
-    await signup.getByPlaceholder("Confirm Password").fill("secret12");
+    await fillSignUpForm(page, { name: "Lin", lastName: "Park", email: "lin@example.test", password: "secret12" });
     await signup.getByRole("button", { name: "SIGN UP" }).click();
     await expect(top(page, "AddProfilePhotoScreen")).toBeVisible();
     await page.goBack();
     // Nothing else is left to go back to.
     await expect(page.locator(".nav-slot")).toHaveCount(1);
     await expect(top(page, "LoginScreen")).toBeVisible();
-    expect(await stored(page, "userData")).not.toBe("");
-    expect(await flag(page, "isLogin")).toBe(false);
+    expect(await storedString(page, "userData")).not.toBe("");
+    expect(await storedFlag(page, "isLogin")).toBe(false);
 
     // Still without a photo: the e-mail sign-in leads to the photo screen again, and its own back arrow
     // also leaves the login screen alone.
@@ -204,9 +172,8 @@ test.describe("a new rider", () => {
     await photo.getByRole("button", { name: "Back" }).click();
     await expect(page.locator(".nav-slot")).toHaveCount(1);
     await expect(top(page, "LoginScreen")).toBeVisible();
-    expect(await flag(page, "isLogin")).toBe(false);
-    await page.reload();
-    await passStartupWait(page);
+    expect(await storedFlag(page, "isLogin")).toBe(false);
+    await restart(page);
     await expect(top(page, "LoginScreen")).toBeVisible();
   });
 });

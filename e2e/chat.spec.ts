@@ -1,8 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
-import { expect, type SandboxControl, test } from "./fixtures";
+import { expect, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
 
-const screen = (name: string) => `[data-route="${name}"]`;
 const chatPage = (page: Page) => page.locator(screen("ConversationScreen")).last();
 const toast = (page: Page) => page.locator(".app-toast");
 const GENERIC = "Something want wrong. Please try again later";
@@ -35,10 +34,10 @@ async function openChatFromRides(page: Page): Promise<void> {
   await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
   await page.locator(".drawer-item", { hasText: "All Rides" }).click();
   await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
-  const card = page.locator('[data-page="NewRideScreen"] .ride-card').first();
+  const card = page.locator(`${screen("NewRideScreen")} .ride-card`).first();
   await expect(card).toHaveAttribute("data-statut", "confirmed");
   await card.locator(".ride-route").click();
-  const view = page.locator('[data-screen="RouteViewScreen"]');
+  const view = page.locator(screen("RouteViewScreen"));
   await expect(view).toBeVisible();
   await view.getByRole("button", { name: "Chat" }).click();
 }
@@ -50,7 +49,7 @@ async function openChat(page: Page, sandbox: SandboxControl, rideId: number, dri
   const photo = `${sandbox.url}/sandbox-files/driver-lucas.svg`;
   await page.evaluate(
     ({ rideId, driver, photo }) => {
-      const nav = (window as unknown as { __dravello: { Navigation: { push(name: string, props: unknown): void } } }).__dravello.Navigation;
+      const nav = (window as unknown as SandboxWindow).__dravello.Navigation;
       nav.push("ConversationScreen", {
         scrollController: { current: null },
         receiverId: driver.id,
@@ -187,7 +186,7 @@ test.describe("chat with the driver", () => {
     await chat.locator(".chat-row.own button").first().click();
     const viewer = page.locator(screen("FullScreenImageViewer"));
     await expect(viewer.locator("img")).toBeVisible();
-    expect(await viewer.locator(".viewer-page").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(0, 0, 0)");
+    expect(await viewer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(0, 0, 0)");
     await page.screenshot({ path: test.info().outputPath("chat-image-viewer.png") });
     await viewer.getByRole("button", { name: "Back" }).click();
     await expect(viewer).toHaveCount(0);

@@ -1,11 +1,10 @@
 import type { Page } from "@playwright/test";
-import { expect, passStartupWait, test } from "./fixtures";
+import { expect, restart, screen, type ScreenName, storedString, test } from "./fixtures";
 import { SANDBOX_API_KEY } from "../sandbox/server";
 import { signInSeeded } from "./rider";
 
-const screen = (name: string) => `[data-screen="${name}"]`;
-// A dashboard page is marked as a page; the language screen also serves as a screen of its own.
-const bodyPage = (name: string) => `.dash-body :is([data-page="${name}"], [data-screen="${name}"])`;
+// A page the dashboard shows in its body (the language screen also serves as a screen of its own).
+const bodyPage = (name: ScreenName) => `.dash-body ${screen(name)}`;
 const SANDBOX_BLUE = "rgb(30, 136, 229)";
 const BACKGROUND = "rgb(245, 247, 251)";
 
@@ -22,15 +21,6 @@ async function choose(page: Page, title: string): Promise<void> {
   await page.locator(".drawer-item", { hasText: title }).click();
   await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
 }
-
-const stored = (page: Page, key: string) =>
-  page.evaluate(
-    (k) =>
-      (
-        window as unknown as { __dravello: { Preferences: { getString(k: string): string; getBoolean(k: string): boolean } } }
-      ).__dravello.Preferences.getString(k),
-    key,
-  );
 
 test.describe("the dashboard", () => {
   test("opens on the home page without an app bar, with the rider and the version in the drawer", async ({ page, sandbox }) => {
@@ -85,8 +75,8 @@ test.describe("the dashboard", () => {
     await expect
       .poll(async () => (await sandbox.get<{ fcm_token: string }>("/__sandbox/rider?email=rider%40dravello.test")).fcm_token)
       .toBe(token);
-    await expect.poll(() => stored(page, "paymentSetting")).toContain('"My Wallet"');
-    expect(JSON.parse(await stored(page, "paymentSetting")).Cash.isEnabled).toBe("true");
+    await expect.poll(() => storedString(page, "paymentSetting")).toContain('"My Wallet"');
+    expect(JSON.parse(await storedString(page, "paymentSetting")).Cash.isEnabled).toBe("true");
   });
 
   test("a refused payment-settings reply shows nothing and stores nothing", async ({ page, sandbox }) => {
@@ -96,10 +86,10 @@ test.describe("the dashboard", () => {
     // The dashboard and the home map each ask for the settings in the background.
     await expect.poll(async () => (await sandbox.requests("payment-settings")).length).toBe(2);
     await expect(page.locator(".app-toast")).toHaveCount(0);
-    expect(await stored(page, "paymentSetting")).toBe("");
+    expect(await storedString(page, "paymentSetting")).toBe("");
   });
 
-  const pages: { title: string; page: string; appBar: boolean; bar?: string }[] = [
+  const pages: { title: string; page: ScreenName; appBar: boolean; bar?: string }[] = [
     { title: "All Rides", page: "NewRideScreen", appBar: true },
     { title: "Favorite Ride", page: "FavoriteRideScreen", appBar: true },
     { title: "Rent a Vehicle", page: "RentVehicleScreen", appBar: true },
@@ -163,12 +153,11 @@ test.describe("the dashboard", () => {
     await page.locator(".drawer-item", { hasText: "Sign Out" }).click();
     await expect(page.locator(screen("LoginScreen"))).toBeVisible();
     await expect(page.locator(screen("DashBoard"))).toHaveCount(0);
-    for (const gone of ["userData", "accesstoken"]) expect(await stored(page, gone), gone).toBe("");
-    await expect.poll(() => stored(page, "paymentSetting")).not.toBe("");
-    expect(await stored(page, "languageCodeKey")).toBe("en");
-    expect(await stored(page, "adminCommission")).toBe("0");
-    await page.reload();
-    await passStartupWait(page);
+    for (const gone of ["userData", "accesstoken"] as const) expect(await storedString(page, gone), gone).toBe("");
+    await expect.poll(() => storedString(page, "paymentSetting")).not.toBe("");
+    expect(await storedString(page, "languageCodeKey")).toBe("en");
+    expect(await storedString(page, "adminCommission")).toBe("0");
+    await restart(page);
     await expect(page.locator(screen("LoginScreen"))).toBeVisible();
   });
 

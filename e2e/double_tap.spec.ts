@@ -1,11 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, type SandboxControl, seedPreferences, test } from "./fixtures";
-import { signInSeeded } from "./rider";
+import { expect, type SandboxControl, screen, type ScreenName, seedPreferences, test } from "./fixtures";
+import { fillSignUpForm, phoneCode, signInSeeded } from "./rider";
 
 // A second tap on a button that sends something sends nothing while the first request is out, and the
 // screen it leads to opens once. Each reply is held back, so the second tap lands while the first is out.
 
-const screen = (name: string) => `[data-screen="${name}"]`;
 const DEMO = { email: "rider@dravello.test", password: "demo1234", phone: "+12025550100", national: "2025550100" };
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAE0lEQVR4nGP4z8DAwAAh/v//DwAg7gX7B6WHCAAAAABJRU5ErkJggg==",
@@ -33,7 +32,7 @@ async function holdCodeService(page: Page): Promise<{ seen: string[]; settled():
   return { seen, settled: async () => Promise.all(pending).then(() => page.evaluate(() => new Promise((r) => setTimeout(r, 0)))) };
 }
 
-const count = (page: Page, name: string) => page.locator(screen(name)).count();
+const count = (page: Page, name: ScreenName) => page.locator(screen(name)).count();
 
 async function openLogin(page: Page): Promise<void> {
   await seedPreferences(page, { strings: { languageCodeKey: "en" }, flags: ["isFinishOnBoardingKey"] });
@@ -109,15 +108,10 @@ test.describe("one request per tap", () => {
     await number.getByRole("button", { name: "CONTINUE" }).click();
     const otp = page.locator(screen("OtpScreen"));
     await expect(otp).toBeVisible();
-    const { code } = await sandbox.get<{ code: string }>(`/__sandbox/phone-code?phone=${encodeURIComponent("+12025550166")}`);
-    await otp.getByLabel("Enter OTP").fill(code);
+    await otp.getByLabel("Enter OTP").fill(await phoneCode(sandbox, "+12025550166"));
     await otp.getByRole("button", { name: "DONE" }).click();
     const signup = page.locator(screen("SignupScreen"));
-    await signup.getByPlaceholder("Name", { exact: true }).fill("Ada");
-    await signup.getByPlaceholder("Last Name").fill("Byron");
-    await signup.getByPlaceholder("Email").fill("ada@example.test");
-    await signup.getByPlaceholder("Password", { exact: true }).fill("secret12");
-    await signup.getByPlaceholder("Confirm Password").fill("secret12");
+    await fillSignUpForm(page, { name: "Ada", lastName: "Byron", email: "ada@example.test", password: "secret12" });
     await sandbox.fault("user", { delayMs: HOLD_MS });
     await doubleTap(signup.getByRole("button", { name: "SIGN UP" }));
     const photo = page.locator(screen("AddProfilePhotoScreen"));

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
 
 const GENERIC = "Something want wrong. Please try again later";
@@ -62,7 +62,7 @@ test.describe("favourite rides", () => {
     await expect(page.getByText("You have not any favourite ride")).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("favourites-empty.png") });
     await page.getByRole("button", { name: "BOOK NOW" }).click();
-    await expect(page.locator('.dash-body [data-page="HomeScreen"], .dash-body [data-screen="HomeScreen"]')).toBeVisible();
+    await expect(page.locator(`.dash-body ${screen("HomeScreen")}`)).toBeVisible();
   });
 
   test("a pull reloads the list", async ({ page, sandbox }) => {

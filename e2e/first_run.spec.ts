@@ -1,6 +1,4 @@
-import { expect, openApp, test } from "./fixtures";
-
-const screen = (name: string) => `[data-screen="${name}"]`;
+import { expect, openApp, restart, screen, test } from "./fixtures";
 
 test.describe("the first-run road", () => {
   test("a fresh profile picks Français, passes the three pages in French and reaches sign-in", async ({ page, sandbox }) => {
@@ -56,8 +54,7 @@ test.describe("the first-run road", () => {
     expect((await sandbox.requests("language")).length).toBe(1);
 
     // Both choices are stored: the next start goes straight to sign-in, in French.
-    await page.reload();
-    for (let i = 0; i < 20 && (await page.locator(".nav-slot").count()) === 0; i++) await page.clock.fastForward(500);
+    await restart(page);
     const login = page.locator(screen("LoginScreen"));
     await expect(login).toBeVisible();
     // The shell applies the stored language 3 seconds after it is built; its table is in by then.

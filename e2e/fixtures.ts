@@ -3,6 +3,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import type { RouteName } from "../src/page/routes";
+import type { SandboxWindow } from "../src/sandbox_door";
+import type { BooleanKey, StringKey } from "../src/utils/preferences";
+
+export type { SandboxWindow };
 
 /** The sandbox's control API, as a journey uses it. */
 export interface SandboxControl {
@@ -109,28 +114,58 @@ export async function passStartupWait(page: Page): Promise<void> {
   await expect(page.locator(".nav-slot").first()).toBeAttached();
 }
 
+/** The pages the dashboard shows in its body, beside the screens of the stack. */
+type DashBoardPage =
+  | "HomeScreen"
+  | "NewRideScreen"
+  | "FavoriteRideScreen"
+  | "RentVehicleScreen"
+  | "RentedVehicleScreen"
+  | "CouponCodeScreen"
+  | "WalletScreen"
+  | "MyProfileScreen"
+  | "ReferralScreen"
+  | "TermsOfServiceScreen"
+  | "PrivacyPolicyScreen"
+  | "ContactUsScreen";
+
+export type ScreenName = RouteName | DashBoardPage;
+
+/** The selector of a screen's root, on the stack or in the dashboard's body. */
+export const screen = (name: ScreenName): string => `[data-screen="${name}"]`;
+
+/** A text from the app's encrypted store. */
+export function storedString(page: Page, key: StringKey): Promise<string> {
+  return page.evaluate((k) => (window as unknown as SandboxWindow).__dravello.Preferences.getString(k), key);
+}
+
+/** A flag from the app's encrypted store. */
+export function storedFlag(page: Page, key: BooleanKey): Promise<boolean> {
+  return page.evaluate((k) => (window as unknown as SandboxWindow).__dravello.Preferences.getBoolean(k), key);
+}
+
+/** Starts the app again on what it has stored, once the encrypted store has written everything. */
+export async function restart(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as SandboxWindow).__dravello.Preferences.flushed());
+  await page.reload();
+  await passStartupWait(page);
+}
+
 /** Puts values in the app's encrypted store, then starts the app afresh on them. */
 export async function seedPreferences(
   page: Page,
-  values: { strings?: Record<string, string>; flags?: string[]; userId?: number },
+  values: { strings?: Partial<Record<StringKey, string>>; flags?: BooleanKey[]; userId?: number },
 ): Promise<void> {
   await page.clock.install();
   await page.goto("/");
   await page.waitForFunction(() => "__dravello" in window);
   await page.evaluate(async (v) => {
-    const { Preferences } = (window as unknown as { __dravello: { Preferences: PreferencesApi } }).__dravello;
-    for (const [k, s] of Object.entries(v.strings ?? {})) Preferences.setString(k, s);
+    const { Preferences } = (window as unknown as SandboxWindow).__dravello;
+    for (const [k, s] of Object.entries(v.strings ?? {})) Preferences.setString(k as StringKey, s as string);
     for (const f of v.flags ?? []) Preferences.setBoolean(f);
     if (v.userId !== undefined) Preferences.setInt(v.userId);
     await Preferences.flushed();
   }, values);
   await page.reload();
   await passStartupWait(page);
-}
-
-interface PreferencesApi {
-  setString(k: string, v: string): void;
-  setBoolean(k: string): void;
-  setInt(v: number): void;
-  flushed(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, seedPreferences, test } from "./fixtures";
+import { expect, screen, type ScreenName, seedPreferences, test } from "./fixtures";
+import { phoneCode } from "./rider";
 
-const screen = (name: string) => `[data-screen="${name}"]`;
 const DEMO = { email: "rider@dravello.test", password: "demo1234" };
 
 async function openLogin(page: Page): Promise<string[]> {
@@ -14,7 +14,7 @@ async function openLogin(page: Page): Promise<string[]> {
   return warnings;
 }
 
-const hints = (page: Page, name: string) =>
+const hints = (page: Page, name: ScreenName) =>
   page
     .locator(screen(name))
     .locator("input:not([type=hidden])")
@@ -57,8 +57,7 @@ test.describe("forms that password managers and keyboards understand", () => {
     const otp = page.locator(screen("OtpScreen"));
     await expect(otp).toBeVisible();
     expect(await hints(page, "OtpScreen")).toEqual([["Enter OTP", "one-time-code", true]]);
-    const { code } = await sandbox.get<{ code: string }>(`/__sandbox/phone-code?phone=${encodeURIComponent("+12025550177")}`);
-    await otp.getByLabel("Enter OTP").fill(code);
+    await otp.getByLabel("Enter OTP").fill(await phoneCode(sandbox, "+12025550177"));
     await otp.getByLabel("Enter OTP").press("Enter");
     await expect(page.locator(screen("SignupScreen")).getByPlaceholder("Last Name")).toBeVisible();
     expect(await hints(page, "SignupScreen")).toEqual([

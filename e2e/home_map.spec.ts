@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { PLACES, SANDBOX_POSITION } from "../sandbox/maps/city";
-import { expect, test } from "./fixtures";
+import { expect, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
 
-const home = '[data-screen="HomeScreen"]';
+const home = screen("HomeScreen");
 const marker = (key: string) => `.leaflet-marker-icon[data-marker-key="${key}"]`;
 const stopMarkers = '.leaflet-marker-icon[data-marker-key^="Stop "]';
 const routeLine = "path.map-line-poly";

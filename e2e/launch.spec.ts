@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, screen, test } from "./fixtures";
 
 // While the app waits its three seconds, the page shows a static launch screen, light in either colour scheme.
 for (const colorScheme of ["light", "dark"] as const) {
@@ -15,7 +15,7 @@ for (const colorScheme of ["light", "dark"] as const) {
     expect(await launch.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     await page.screenshot({ path: test.info().outputPath(`launch-${colorScheme}.png`) });
     await page.clock.runFor(3000);
-    await expect(page.locator('[data-screen="LocalizationScreens"]')).toBeVisible();
+    await expect(page.locator(screen("LocalizationScreens"))).toBeVisible();
     await expect(launch).toHaveCount(0);
   });
 }

@@ -1,11 +1,12 @@
 import type { Page } from "@playwright/test";
+import type { GatewayName } from "../src/service/payment/gateway";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, passStartupWait, type SandboxControl, test } from "./fixtures";
+import { expect, restart, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
 
-const cards = '.dash-body [data-page="NewRideScreen"] .ride-card';
-const details = '[data-screen="TripHistoryScreen"]';
-const pay = '[data-screen="PaymentSelectionScreen"]';
+const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+const details = screen("TripHistoryScreen");
+const pay = screen("PaymentSelectionScreen");
 const line = (page: Page, name: string) => page.locator(`${pay} [data-line=${name}]`);
 
 /** A completed, unpaid ride of 100 for the demo rider, newest of all, and its payment screen opened. */
@@ -240,12 +241,8 @@ test.describe("a payment whose answer is lost", () => {
     await proceed(page);
     await expect(page.locator(".app-toast")).not.toHaveText("Payment successfully completed");
     await expect.poll(async () => (await sandbox.requests("pay-requete-wallet")).length).toBeGreaterThan(0);
-    await page.evaluate(() =>
-      (window as unknown as { __dravello: { Preferences: { flushed(): Promise<void> } } }).__dravello.Preferences.flushed(),
-    );
     await sandbox.fault("pay-requete-wallet", { times: 1 });
-    await page.reload();
-    await passStartupWait(page);
+    await restart(page);
     await page.locator(".drawer-menu-button:visible").first().click();
     await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
     await page.locator(".drawer-item", { hasText: "All Rides" }).click();
@@ -275,15 +272,12 @@ test.describe("a payment whose answer is lost", () => {
 async function scriptPaid(page: Page, gateway: string, amount: string, delayMs = 0): Promise<void> {
   await page.evaluate(
     ([g, a, d]) =>
-      (window as unknown as { __dravello: { gateways: { script(n: string, o: unknown): Promise<void> } } }).__dravello.gateways.script(
-        g as string,
-        {
-          kind: "paid",
-          amount: a,
-          reference: "scripted",
-          delayMs: d,
-        },
-      ),
+      (window as unknown as SandboxWindow).__dravello.gateways.script(g as GatewayName, {
+        kind: "paid",
+        amount: a,
+        reference: "scripted",
+        delayMs: d,
+      }),
     [gateway, amount, delayMs] as const,
   );
 }

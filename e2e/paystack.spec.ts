@@ -1,16 +1,16 @@
 import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, type SandboxControl, test } from "./fixtures";
-import { signInSeeded } from "./rider";
+import { expect, type SandboxControl, screen, storedString, test } from "./fixtures";
+import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
 const RED_500 = "rgb(244, 67, 54)";
 const GREEN_400 = "rgb(102, 187, 106)";
 const INIT = "paystack-api/transaction/initialize";
 const VERIFY = "paystack-api/transaction/verify/:reference";
-const cards = '.dash-body [data-page="NewRideScreen"] .ride-card';
-const details = '[data-screen="TripHistoryScreen"]';
-const pay = '[data-screen="PaymentSelectionScreen"]';
-const checkout = '[data-screen="PayStackScreen"]';
+const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+const details = screen("TripHistoryScreen");
+const pay = screen("PaymentSelectionScreen");
+const checkout = screen("PayStackScreen");
 
 const frame = (page: Page) => page.frameLocator(`${checkout} iframe[data-web-view="checkout"]`);
 const charges = (sandbox: SandboxControl) =>
@@ -43,15 +43,7 @@ async function rideWithPayStack(page: Page, sandbox: SandboxControl): Promise<vo
 async function walletWithPayStack(page: Page, sandbox: SandboxControl): Promise<void> {
   await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayStack"] });
   await signInSeeded(page, sandbox);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
-          "paymentSetting",
-        ),
-      ),
-    )
-    .toContain("PayStack");
+  await waitForStoredPaymentSettings(page);
   await page.locator(".drawer-menu-button:visible").first().click();
   await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
   await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
@@ -157,11 +149,7 @@ test.describe("PayStack", () => {
     await frame(page).getByRole("button", { name: "Pay", exact: true }).waitFor();
     const [init] = await sandbox.requests(INIT);
     expect(init).toBeDefined();
-    const settings = await page.evaluate(() =>
-      (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
-        "paymentSetting",
-      ),
-    );
+    const settings = await storedString(page, "paymentSetting");
     const callback = (JSON.parse(settings) as { PayStack: { callback_url: string } }).PayStack.callback_url;
     const reference = await page
       .locator(`${checkout} iframe`)

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, type SandboxControl, seedPreferences, test } from "./fixtures";
-
-const screen = (name: string) => `[data-screen="${name}"]`;
+import { expect, type SandboxControl, screen, seedPreferences, test } from "./fixtures";
+import { fillSignUpForm, phoneCode } from "./rider";
 
 async function toNumberScreen(page: Page): Promise<ReturnType<Page["locator"]>> {
   await seedPreferences(page, { strings: { languageCodeKey: "en" }, flags: ["isFinishOnBoardingKey"] });
@@ -28,16 +27,11 @@ async function signUpWith(page: Page, sandbox: SandboxControl, international: st
   await number.getByRole("button", { name: "CONTINUE" }).click();
   const otp = page.locator(screen("OtpScreen"));
   await expect(otp).toBeVisible();
-  const { code } = await sandbox.get<{ code: string }>(`/__sandbox/phone-code?phone=${encodeURIComponent(international)}`);
-  await otp.getByLabel("Enter OTP").fill(code);
+  await otp.getByLabel("Enter OTP").fill(await phoneCode(sandbox, international));
   await otp.getByRole("button", { name: "DONE" }).click();
   const signup = page.locator(screen("SignupScreen"));
   await expect(signup.getByPlaceholder("Phone")).toHaveValue(international);
-  await signup.getByPlaceholder("Name", { exact: true }).fill("Ana");
-  await signup.getByPlaceholder("Last Name").fill("Reyes");
-  await signup.getByPlaceholder("Email").fill(email);
-  await signup.getByPlaceholder("Password", { exact: true }).fill("secret12");
-  await signup.getByPlaceholder("Confirm Password").fill("secret12");
+  await fillSignUpForm(page, { name: "Ana", lastName: "Reyes", email: email, password: "secret12" });
   await signup.getByRole("button", { name: "SIGN UP" }).click();
   await expect(page.locator(screen("AddProfilePhotoScreen"))).toBeVisible();
   expect((await sandbox.requests("user")).map((r) => r.body.phone)).toEqual([international]);

@@ -1,9 +1,7 @@
 import type { Page } from "@playwright/test";
 import { buildRideRecord } from "../sandbox/seed/builders";
-import { expect, type SandboxControl, test } from "./fixtures";
+import { expect, type SandboxControl, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
-
-const screen = (name: string) => `[data-screen="${name}"]`;
 
 /** Waits until this browser has subscribed to the app's topic, so a topic push reaches it. */
 async function subscribed(sandbox: SandboxControl): Promise<void> {

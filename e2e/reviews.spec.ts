@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { SANDBOX_API_KEY } from "../sandbox/server";
-import { expect, type SandboxControl, test } from "./fixtures";
+import { expect, type SandboxControl, screen, test } from "./fixtures";
 import { type SeededRider, signInSeeded } from "./rider";
 
 async function choose(page: Page, title: string): Promise<void> {
@@ -31,7 +31,7 @@ async function openFromList(page: Page, button: "ADD REVIEW" | "ADD COMPLAINT"):
   await page.locator(".ride-card[data-statut=completed]").first().getByRole("button", { name: button }).click();
 }
 
-const slider = (page: Page) => page.locator("[data-screen=AddReviewScreen]").getByRole("slider");
+const slider = (page: Page) => page.locator(screen("AddReviewScreen")).getByRole("slider");
 
 /** The point at a share of a star's width, stars counted from 0. */
 async function starPoint(page: Page, star: number, share: number): Promise<{ x: number; y: number }> {
@@ -47,14 +47,14 @@ test.describe("reviews", () => {
     await openFromList(page, "ADD REVIEW");
     await expect(slider(page)).toHaveAttribute("aria-valuenow", "4");
     await expect(page.getByPlaceholder("Type comment....")).toHaveValue("Smooth ride and a friendly driver.");
-    await expect(page.locator("[data-screen=AddReviewScreen]")).toContainText("CXTR 101");
+    await expect(page.locator(screen("AddReviewScreen"))).toContainText("CXTR 101");
     await page.screenshot({ path: test.info().outputPath("review.png") });
     const half = await starPoint(page, 4, 0.25);
     await page.mouse.click(half.x, half.y);
     await expect(slider(page)).toHaveAttribute("aria-valuenow", "4.5");
     await page.getByRole("button", { name: "SUBMIT REVIEW" }).click();
     await expect(page.getByText("Review added successfully!")).toBeVisible();
-    await expect(page.locator("[data-screen=AddReviewScreen]")).toHaveCount(0);
+    await expect(page.locator(screen("AddReviewScreen"))).toHaveCount(0);
     const [sent] = await sandbox.requests("note");
     expect(Object.entries(sent?.body ?? {})).toEqual([
       ["ride_id", paid.id],
@@ -86,7 +86,7 @@ test.describe("reviews", () => {
     await sandbox.fault("note", { rawBody: '{"success":"Failed","error":"The review could not be saved"}', times: 1 });
     await page.getByRole("button", { name: "SUBMIT REVIEW" }).click();
     await expect(page.getByText("The review could not be saved")).toBeVisible();
-    await expect(page.locator("[data-screen=AddReviewScreen]")).toBeVisible();
+    await expect(page.locator(screen("AddReviewScreen"))).toBeVisible();
 
     // A drag shows the stars it passes and tells its value when it ends.
     const from = await starPoint(page, 2, 0.75);
@@ -115,7 +115,7 @@ test.describe("complaints", () => {
     const rides = await ridesOf(sandbox, rider);
     const paid = rides.find((r) => r.statut === "completed")!;
     await openFromList(page, "ADD COMPLAINT");
-    const form = page.locator("[data-screen=AddComplaintScreen]");
+    const form = page.locator(screen("AddComplaintScreen"));
     await expect(form).toContainText("Complaint for");
     await page.getByRole("button", { name: "SUBMIT COMPLAINT" }).click();
     await expect(form).toContainText("Title is required");

@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { SECOND_RIDER } from "../sandbox/backend/rides";
-import { expect, type SandboxControl, test } from "./fixtures";
+import { expect, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
 
-const list = '.dash-body [data-page="NewRideScreen"]';
+const list = `.dash-body ${screen("NewRideScreen")}`;
 const cards = `${list} .ride-card`;
 // The page's own indicator, not a photo's loader inside a card.
 const indicator = `${list} > div > [role=progressbar]`;
@@ -27,15 +27,14 @@ const loads = async (sandbox: SandboxControl) => (await sandbox.requests("user-a
 
 const topScreen = (page: Page) =>
   page.evaluate(() => {
-    const nav = (window as unknown as { __dravello: { Navigation: { topId(): string } } }).__dravello.Navigation;
+    const nav = (window as unknown as SandboxWindow).__dravello.Navigation;
     return nav.topId();
   });
 
 async function closeTopWith(page: Page, result: unknown): Promise<void> {
   await page.evaluate((r) => {
-    const nav = (window as unknown as { __dravello: { Navigation: { topId(): string; closeEntry(id: string, r: unknown): void } } })
-      .__dravello.Navigation;
-    nav.closeEntry(nav.topId(), r);
+    const nav = (window as unknown as SandboxWindow).__dravello.Navigation;
+    nav.closeEntry(nav.topId() ?? "", r);
   }, result);
 }
 
@@ -185,13 +184,13 @@ test.describe("the rides list", () => {
     test(`a ${statut} card opens the route view with that type`, async ({ page, sandbox }) => {
       await openRides(page, sandbox);
       await page.locator(`${cards}[data-statut="${statut}"] .ride-route`).click();
-      await expect(page.locator('[data-screen="RouteViewScreen"] .route-view-type')).toHaveText(statut);
+      await expect(page.locator(`${screen("RouteViewScreen")} .route-view-type`)).toHaveText(statut);
     });
   }
 
   test("a completed card and Pay Now open the trip details: back sends nothing, a close with true reloads", async ({ page, sandbox }) => {
     await openRides(page, sandbox, SECOND_RIDER.email);
-    const details = page.locator('[data-screen="TripHistoryScreen"]');
+    const details = page.locator(screen("TripHistoryScreen"));
     for (const open of [
       () => page.locator(cards).first().locator(".ride-route").click(),
       () => page.locator(cards).first().locator("button", { hasText: "PAY NOW" }).click(),
@@ -217,7 +216,7 @@ test.describe("the rides list", () => {
     expect(await topScreen(page)).toBe(dashboard);
   });
 
-  for (const [button, screen] of [
+  for (const [button, name] of [
     ["ADD REVIEW", "AddReviewScreen"],
     ["ADD COMPLAINT", "AddComplaintScreen"],
   ] as const) {
@@ -225,7 +224,7 @@ test.describe("the rides list", () => {
       await openRides(page, sandbox);
       const before = await loads(sandbox);
       await page.locator(`${cards}[data-statut="completed"] button`, { hasText: button }).click();
-      await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+      await expect(page.locator(screen(name))).toBeVisible();
       await page.goBack();
       await expect.poll(() => loads(sandbox)).toBe(before + 1);
     });
@@ -238,7 +237,7 @@ test.describe("the rides list", () => {
       .poll(async () => (await sandbox.get<{ text: string }[]>("/__sandbox/shares")).map((s) => s.text))
       .toEqual(["https://www.google.com/maps/search/?api=1&query=43.6532,-79.3832"]);
     await expect(page.locator(".app-loader")).toHaveCount(0);
-    await expect(page.locator('[data-screen="RouteViewScreen"]')).toHaveCount(0);
+    await expect(page.locator(screen("RouteViewScreen"))).toHaveCount(0);
     await sandbox.post("/__sandbox/device", { location: "denied" });
     await page.locator(`${cards}[data-statut="new"] [aria-label=share]`).click();
     await expect(toast(page)).toHaveText("User denied permissions to access the device's location.");
@@ -254,13 +253,13 @@ test.describe("the rides list", () => {
     await expect(page.locator(list)).toContainText("Please book a cab now");
     await expect(toast(page)).toHaveCount(0);
     await page.locator(`${list} button`, { hasText: "BOOK NOW" }).click();
-    await expect(page.locator('.dash-body [data-page="HomeScreen"], .dash-body [data-screen="HomeScreen"]')).toBeVisible();
+    await expect(page.locator(`.dash-body ${screen("HomeScreen")}`)).toBeVisible();
   });
 
   test("a failing reload under the trip details shows no toast; back on the list it does", async ({ page, sandbox }) => {
     await openRides(page, sandbox, SECOND_RIDER.email);
     await page.locator(cards).first().locator(".ride-route").click();
-    await expect(page.locator('[data-screen="TripHistoryScreen"]')).toBeVisible();
+    await expect(page.locator(screen("TripHistoryScreen"))).toBeVisible();
     await sandbox.fault("user-all-rides", { status: 500 });
     const before = await loads(sandbox);
     for (let i = 0; i < 15; i++) {

@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, type SandboxControl, test } from "./fixtures";
+import { expect, type SandboxControl, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
 
-const screen = (name: string) => `[data-screen="${name}"]`;
 const view = screen("RouteViewScreen");
 const DRIVER = 2;
 // Two places on the demo city's streets.
@@ -29,7 +28,7 @@ async function openRouteView(page: Page, id: number): Promise<void> {
   await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
   await page.locator(".drawer-item", { hasText: "All Rides" }).click();
   await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
-  const card = page.locator('[data-page="NewRideScreen"] .ride-card').first();
+  const card = page.locator(`${screen("NewRideScreen")} .ride-card`).first();
   await expect(card).toBeVisible();
   expect(id).toBeGreaterThan(0);
   await card.locator(".ride-route").click();
@@ -117,7 +116,7 @@ test.describe("the route view", () => {
     await page.screenshot({ path: test.info().outputPath("route-view-confirmed.png") });
     await page.locator(view).getByRole("button", { name: "Chat" }).click();
     // The chat is a real page now, marked by the navigator's route attribute as every pushed screen is.
-    await expect(page.locator('[data-route="ConversationScreen"]')).toBeVisible();
+    await expect(page.locator(screen("ConversationScreen"))).toBeVisible();
   });
 
   test("sockets dropped while the driver moves: the marker ends at the latest position; a position of abc changes nothing", async ({

@@ -1,10 +1,9 @@
 import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { SANDBOX_API_KEY } from "../sandbox/server";
-import { expect, passStartupWait, type SandboxControl, test } from "./fixtures";
+import { expect, restart, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
 
-const screen = (name: string) => `[data-screen="${name}"]`;
 const toast = (page: Page) => page.locator(".app-toast");
 
 /** A password reset made outside this browser (another device), straight against the back-end. */
@@ -24,9 +23,7 @@ async function resetElsewhere(sandbox: SandboxControl): Promise<void> {
 
 const storedSession = (page: Page) =>
   page.evaluate(() => {
-    const { Preferences } = (
-      window as unknown as { __dravello: { Preferences: { getString(k: string): string; getBoolean(k: string): boolean } } }
-    ).__dravello;
+    const { Preferences } = (window as unknown as SandboxWindow).__dravello;
     return {
       token: Preferences.getString("accesstoken"),
       user: Preferences.getString("userData"),
@@ -55,8 +52,7 @@ test.describe("a dead session", () => {
     expect(await storedSession(page)).toEqual({ token: "", user: "", isLogin: false });
     await expect(page.locator(screen("DashBoard"))).toHaveCount(0);
 
-    await page.reload();
-    await passStartupWait(page);
+    await restart(page);
     await expect(page.locator(screen("LoginScreen"))).toBeVisible();
     expect((await sandbox.requests()).filter((r) => r.hadToken).length).toBeGreaterThan(0);
   });
@@ -75,8 +71,7 @@ test.describe("a dead session", () => {
     await signInSeeded(page, sandbox);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     await resetElsewhere(sandbox);
-    await page.reload();
-    await passStartupWait(page);
+    await restart(page);
     await expect(page.locator(screen("LoginScreen"))).toBeVisible();
     await expect(toast(page)).toHaveText("Unauthorized");
     expect(await storedSession(page)).toEqual({ token: "", user: "", isLogin: false });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, seedPreferences, test } from "./fixtures";
+import { expect, screen, seedPreferences, test } from "./fixtures";
+import { phoneCode } from "./rider";
 
 /** The files the page has received, by path. */
 type Arrived = Set<string>;
@@ -32,26 +33,25 @@ test("the code, sign-up, reset and phone screens' first slide frames already hol
   const arrived: Arrived = new Set();
   page.on("requestfinished", (r) => arrived.add(new URL(r.url()).pathname));
   await seedPreferences(page, { strings: { languageCodeKey: "en" }, flags: ["isFinishOnBoardingKey"] });
-  const login = page.locator('[data-screen="LoginScreen"]');
+  const login = page.locator(screen("LoginScreen"));
   await expect(login).toBeVisible();
   // The next screens' code loads while the rider reads this one.
   await preloaded(page, arrived, "forgot_password");
   await preloaded(page, arrived, "mobile_number_screen");
   await login.getByText("Forgot your password?").click();
-  await expect(page.locator('[data-screen="ForgotPasswordScreen"]')).toBeVisible();
-  await page.locator('[data-screen="ForgotPasswordScreen"]').getByRole("button", { name: "Back" }).click();
+  await expect(page.locator(screen("ForgotPasswordScreen"))).toBeVisible();
+  await page.locator(screen("ForgotPasswordScreen")).getByRole("button", { name: "Back" }).click();
   await login.getByRole("button", { name: "LOGIN WITH PHONE NUMBER" }).click();
-  const number = page.locator('[data-screen="MobileNumberScreen"]');
+  const number = page.locator(screen("MobileNumberScreen"));
   await number.getByPlaceholder("Phone Number").fill("2025550188");
   await preloaded(page, arrived, "otp_screen");
   await number.getByRole("button", { name: "CONTINUE" }).click();
-  const otp = page.locator('[data-screen="OtpScreen"]');
+  const otp = page.locator(screen("OtpScreen"));
   await expect(otp).toBeVisible();
   await preloaded(page, arrived, "signup_screen");
-  const { code } = await sandbox.get<{ code: string }>(`/__sandbox/phone-code?phone=${encodeURIComponent("+12025550188")}`);
-  await otp.getByLabel("Enter OTP").fill(code);
+  await otp.getByLabel("Enter OTP").fill(await phoneCode(sandbox, "+12025550188"));
   await otp.getByRole("button", { name: "DONE" }).click();
-  await expect(page.locator('[data-screen="SignupScreen"]')).toBeVisible();
+  await expect(page.locator(screen("SignupScreen"))).toBeVisible();
   const recorded = () => page.evaluate(() => (window as unknown as { __slides: { screen: string; text: string }[] }).__slides);
   // The sign-up screen's first frame is recorded once it has been painted.
   await expect.poll(async () => (await recorded()).some((s) => s.screen === "SignupScreen" || s.screen === "(blank)")).toBe(true);

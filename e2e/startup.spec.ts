@@ -1,6 +1,5 @@
-import { expect, seedPreferences, test } from "./fixtures";
-
-const screen = (name: string) => `[data-screen="${name}"]`;
+import { expect, screen, type ScreenName, seedPreferences, storedString, test } from "./fixtures";
+import type { BooleanKey } from "../src/utils/preferences";
 
 test.describe("start-up", () => {
   test("a fresh profile shows only the launch screen for 3 seconds, then the language screen", async ({ page }) => {
@@ -22,7 +21,7 @@ test.describe("start-up", () => {
     await expect(page).toHaveTitle("Dravello");
   });
 
-  const choices = [
+  const choices: { name: string; flags: BooleanKey[]; lang: string; expected: ScreenName }[] = [
     {
       name: "a stored language without finished onboarding opens onboarding",
       flags: ["isLogin"],
@@ -74,11 +73,7 @@ test.describe("start-up", () => {
     expect(dump.length).toBeGreaterThan(0);
     expect(dump).not.toContain(secret);
     // And the app still reads it back after a restart.
-    const read = await page.evaluate(() =>
-      (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
-        "accesstoken",
-      ),
-    );
+    const read = await storedString(page, "accesstoken");
     expect(read).toBe(secret);
   });
 });

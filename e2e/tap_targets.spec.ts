@@ -1,8 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, seedPreferences, test } from "./fixtures";
+import { expect, screen, seedPreferences, test } from "./fixtures";
 import { signInSeeded } from "./rider";
-
-const screen = (name: string) => `[data-screen="${name}"]`;
 
 /** The area a tap reaches: the element's box, or its ::before where that reaches further. */
 async function tapArea(target: Locator): Promise<{ width: number; height: number }> {

@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
 import { SECOND_RIDER } from "../sandbox/backend/rides";
-import { expect, type SandboxControl, test } from "./fixtures";
+import { expect, restart, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
 import { signInSeeded } from "./rider";
 
-const cards = '.dash-body [data-page="NewRideScreen"] .ride-card';
-const details = '[data-screen="TripHistoryScreen"]';
+const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+const details = screen("TripHistoryScreen");
 const line = (page: Page, name: string) => page.locator(`${details} [data-line=${name}]`);
 
 async function openRides(page: Page, sandbox: SandboxControl): Promise<void> {
@@ -35,9 +35,9 @@ test.describe("the trip details", () => {
     await expect(line(page, "total")).toHaveText("Total$ 23.61");
     await page.screenshot({ path: test.info().outputPath("trip-details-unpaid.png") });
     await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
-    await expect(page.locator('[data-screen="PaymentSelectionScreen"]')).toBeVisible();
+    await expect(page.locator(screen("PaymentSelectionScreen"))).toBeVisible();
     await page.goBack();
-    await expect(page.locator('[data-screen="PaymentSelectionScreen"]')).toHaveCount(0);
+    await expect(page.locator(screen("PaymentSelectionScreen"))).toHaveCount(0);
     const before = await loads(sandbox);
     await page.locator(`${details} [aria-label=back]`).click();
     await expect(page.locator(details)).toHaveCount(0);
@@ -55,9 +55,9 @@ test.describe("the trip details", () => {
     await page.screenshot({ path: test.info().outputPath("trip-details-paid.png") });
     await page.locator(`${details} button`, { hasText: "PAID" }).click();
     await page.clock.runFor(500);
-    await expect(page.locator('[data-screen="PaymentSelectionScreen"]')).toHaveCount(0);
+    await expect(page.locator(screen("PaymentSelectionScreen"))).toHaveCount(0);
     await page.locator(`${details} button`, { hasText: "ADD REVIEW" }).click();
-    await expect(page.locator('[data-screen="AddReviewScreen"]')).toBeVisible();
+    await expect(page.locator(screen("AddReviewScreen"))).toBeVisible();
   });
 
   for (const [fault, total, toast] of [
@@ -94,21 +94,18 @@ test.describe("the trip details", () => {
     await page.locator(`${details} [aria-label=call]`).click();
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(["tel:+14165550103"]);
     await page.locator(`${details} [aria-label=chat]`).click();
-    await expect(page.locator('[data-route="ConversationScreen"]')).toBeVisible();
-    await expect(page.locator('[data-route="ConversationScreen"] .chat-app-bar-title')).toHaveText("Priya Nair");
+    await expect(page.locator(screen("ConversationScreen"))).toBeVisible();
+    await expect(page.locator(`${screen("ConversationScreen")} .chat-app-bar-title`)).toHaveText("Priya Nair");
   });
 
   test("in French the paid ride's button says PAYÉE", async ({ page, sandbox }) => {
     await openRides(page, sandbox);
     await page.evaluate(() => {
-      const { Preferences } = (
-        window as unknown as { __dravello: { Preferences: { setString(k: string, v: string): void; flushed(): Promise<void> } } }
-      ).__dravello;
+      const { Preferences } = (window as unknown as SandboxWindow).__dravello;
       Preferences.setString("languageCodeKey", "fr");
       return Preferences.flushed();
     });
-    await page.reload();
-    for (let i = 0; i < 20 && (await page.locator(".nav-slot").count()) === 0; i++) await page.clock.fastForward(500);
+    await restart(page);
     await page.locator(".drawer-menu-button:visible").first().click();
     await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
     await page.locator(".drawer-item").nth(1).click();

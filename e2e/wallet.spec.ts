@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
+import type { GatewayName } from "../src/service/payment/gateway";
+import type { ScriptedOutcome } from "../src/service/payment/scripted";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, type SandboxControl, test } from "./fixtures";
-import { signInSeeded } from "./rider";
+import { expect, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
+import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
 const GREEN_400 = "rgb(102, 187, 106)";
 const RED_400 = "rgb(239, 83, 80)";
@@ -12,7 +14,7 @@ async function openWallet(page: Page): Promise<void> {
   await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
   await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
   await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
-  await expect(page.locator('[data-page="WalletScreen"]')).toBeVisible();
+  await expect(page.locator(screen("WalletScreen"))).toBeVisible();
 }
 
 async function leaveToHome(page: Page): Promise<void> {
@@ -27,30 +29,18 @@ async function walletWith(page: Page, sandbox: SandboxControl, enabled: string[]
   await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", ...enabled] });
   const rider = await signInSeeded(page, sandbox);
   // The dashboard stores the settings in the background; the wallet reads them when it starts.
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { __dravello: { Preferences: { getString(k: string): string } } }).__dravello.Preferences.getString(
-          "paymentSetting",
-        ),
-      ),
-    )
-    .toContain("PayStack");
+  await waitForStoredPaymentSettings(page);
   await openWallet(page);
   await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
   return rider.id;
 }
 
-type Script = Record<string, unknown>;
+type Script = ScriptedOutcome;
 const script = (page: Page, name: string, outcome: Script) =>
-  page.evaluate(
-    ([n, o]) =>
-      (window as unknown as { __dravello: { gateways: { script(n: string, o: unknown): Promise<void> } } }).__dravello.gateways.script(
-        n as string,
-        o,
-      ),
-    [name, outcome] as const,
-  );
+  page.evaluate(([n, o]) => (window as unknown as SandboxWindow).__dravello.gateways.script(n as GatewayName, o as Script), [
+    name,
+    outcome,
+  ] as const);
 
 async function topUp(page: Page, amount: string, tile: string): Promise<void> {
   await page.getByRole("button", { name: "TOPUP WALLET" }).click();

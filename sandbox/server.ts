@@ -69,8 +69,8 @@ export function isLoopback(address: string | undefined): boolean {
   return address === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-// Values that are secrets in the request log: passwords, sign-in and reset codes, tokens.
-const SECRET_KEY = /mdp|password|otp|token|secret/i;
+// Values that are secrets in the request log: passwords, sign-in and reset codes, tokens, private keys.
+const SECRET_KEY = /mdp|password|otp|token|secret|private|authorization/i;
 export const MASKED = "[masked]";
 
 function masked<T extends Record<string, unknown>>(values: T): T {
@@ -136,6 +136,8 @@ export interface ReceivedRequest {
   body: Record<string, unknown>;
   files: { field: string; bytes: number }[];
   hadToken: boolean;
+  /** Whether it carried an `apikey` header. */
+  hadApiKey: boolean;
   /** The status of a call refused before its endpoint ran (unknown endpoint, key, token, body). */
   refused?: number;
 }
@@ -282,6 +284,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       body: masked(body),
       files: [],
       hadToken: typeof req.headers.accesstoken === "string" && req.headers.accesstoken !== "",
+      hadApiKey: typeof req.headers.apikey === "string" && req.headers.apikey !== "",
       refused: status,
     });
     if (received.length > 100) received.shift();
@@ -301,7 +304,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       logRefused(req, 404);
       return reply.code(404).send({ success: "Failed", error: "Unknown endpoint", message: name, data: null });
     }
-    if (req.headers.apikey !== SANDBOX_API_KEY) {
+    if (def.auth !== "public" && req.headers.apikey !== SANDBOX_API_KEY) {
       logRefused(req, 401);
       return reply.code(401).send({ success: "Failed", error: "Invalid API key", message: "", data: null });
     }
@@ -343,6 +346,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       body: masked(body),
       files: files.map((f) => ({ field: f.field, bytes: f.data.length })),
       hadToken: token !== "",
+      hadApiKey: typeof req.headers.apikey === "string" && req.headers.apikey !== "",
     });
     if (received.length > 100) received.shift();
 
@@ -456,7 +460,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.addHook("onSend", async (req, reply, payload) => {
     if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) {
       const checkout =
-        req.url.startsWith("/sandbox-checkout/") || req.url.startsWith(`${API_PREFIX}success`) || req.url.startsWith("/payments/");
+        req.url.startsWith("/sandbox-checkout/") ||
+        req.url.startsWith(`${API_PREFIX}success`) ||
+        /^\/admin-panel\/api\/v1\/payment\/(?:success|failure|pending)(?:\?|$)/.test(req.url) ||
+        req.url.startsWith("/payments/") ||
+        /^\/paytm-(staging|live)\/transaction\?/.test(req.url);
       reply.header("content-security-policy", contentSecurityPolicy(checkout ? { "frame-ancestors": ["'self'"] } : {}));
       reply.header("x-frame-options", checkout ? "SAMEORIGIN" : "DENY");
     }

@@ -14,6 +14,7 @@ const MEASUREMENTS = [
   "scripts/bench_rides.mjs",
   "scripts/bench_live.mjs",
   "scripts/bench_chat.ts",
+  "scripts/bench_payment.ts",
 ];
 
 // The device build is given the settings it must have, all pointing at this sandbox on a port chosen now.

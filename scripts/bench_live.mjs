@@ -57,7 +57,7 @@ async function openFirstRide(page) {
   await page.locator(".drawer-menu-button:visible").first().click();
   await page.locator('ion-menu[data-drawer="open"]').waitFor();
   await page.locator(".drawer-item", { hasText: "All Rides" }).click();
-  await page.locator('[data-page="NewRideScreen"] .ride-card').first().locator(".ride-route").click();
+  await page.locator('[data-screen="NewRideScreen"] .ride-card').first().locator(".ride-route").click();
   await page.locator('[data-screen="RouteViewScreen"]').waitFor();
 }
 
@@ -213,7 +213,7 @@ async function benchLiveTrip(browser, url) {
     ...(await control(url, "GET", "/__sandbox/sockets")),
   };
   for (let k = 0; k < 20; k++) {
-    await page.locator('[data-page="NewRideScreen"] .ride-card').first().locator(".ride-route").click();
+    await page.locator('[data-screen="NewRideScreen"] .ride-card').first().locator(".ride-route").click();
     await page.locator('[data-screen="RouteViewScreen"] .leaflet-container').waitFor();
     await page.locator('[data-screen="RouteViewScreen"] .route-view-back').click();
     await page.locator('[data-screen="RouteViewScreen"]').waitFor({ state: "detached" });

@@ -25,6 +25,8 @@ export const config = {
   cardPublishableKey: setting(import.meta.env.VITE_CARD_PUBLISHABLE_KEY, SANDBOX_BUILD ? "pk_test_sandbox_dummy" : ""),
   /** Scheme and host of the card gateway's REST API (payment intents), no trailing slash. */
   cardApiHost: setting(import.meta.env.VITE_CARD_API_HOST, "/card-api").replace(/\/+$/, ""),
+  /** Scheme and host of MercadoPago's API (checkout preferences), no trailing slash. */
+  mercadoPagoApiHost: setting(import.meta.env.VITE_MERCADOPAGO_API_HOST, "/mercadopago-api").replace(/\/+$/, ""),
   /** The push service's legacy server key, used by the push sender. */
   pushServerKey: setting(import.meta.env.VITE_PUSH_SERVER_KEY, SANDBOX_BUILD ? "sandbox-push-server-key" : ""),
   /** Address of the push service's legacy send endpoint. */
@@ -47,4 +49,12 @@ export const config = {
   sandboxUrl: setting(import.meta.env.VITE_SANDBOX_URL, "").replace(/\/+$/, ""),
   /** Scheme and host of PayStack's REST API (transaction initialize and verify), no trailing slash. */
   payStackApiHost: setting(import.meta.env.VITE_PAYSTACK_API_HOST, "/paystack-api").replace(/\/+$/, ""),
+  /** Scheme and host of Paytm's staging environment (callback address, checkout script), no trailing slash. */
+  paytmStagingHost: setting(import.meta.env.VITE_PAYTM_STAGING_HOST, "/paytm-staging").replace(/\/+$/, ""),
+  /** Scheme and host of Paytm's live environment, no trailing slash. */
+  paytmLiveHost: setting(import.meta.env.VITE_PAYTM_LIVE_HOST, "/paytm-live").replace(/\/+$/, ""),
+  /** Scheme and host of PayFast's sandbox (the hosted form `/eng/process` follows), no trailing slash. */
+  payFastSandboxHost: setting(import.meta.env.VITE_PAYFAST_SANDBOX_HOST, "/payfast-sandbox").replace(/\/+$/, ""),
+  /** Scheme and host of PayFast's live service, no trailing slash. */
+  payFastLiveHost: setting(import.meta.env.VITE_PAYFAST_LIVE_HOST, "/payfast-live").replace(/\/+$/, ""),
 } as const;

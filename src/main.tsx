@@ -9,8 +9,10 @@ import { config } from "./config";
 import { loadPlatform, type PlatformServices } from "./platform";
 import { LocalizationService } from "./service/localization_service";
 import { renderCounts } from "./utils/render_counts";
+import type { SandboxDoor } from "./sandbox_door";
 import { Navigation } from "./utils/navigation";
 import { Preferences } from "./utils/preferences";
+import { afterPaint } from "./utils/after_paint";
 import { installSystemBack } from "./widget/system_back";
 
 export const START_DELAY_MS = 3000;
@@ -24,11 +26,10 @@ async function main(): Promise<void> {
   // Sandbox builds let journeys put a rider's stored values in place; device builds have no such door.
   // Tested on the build setting itself, so a device build holds neither the door nor the scripted gateway.
   if (import.meta.env.VITE_PLATFORM !== "device") {
-    const gateways = {
-      script: async (...args: Parameters<typeof import("./service/payment/scripted").scriptGateway>) =>
-        (await import("./service/payment/scripted")).scriptGateway(...args),
+    const gateways: SandboxDoor["gateways"] = {
+      script: async (...args) => (await import("./service/payment/scripted")).scriptGateway(...args),
     };
-    Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts, gateways } });
+    Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts, gateways } satisfies SandboxDoor });
   }
   // The shell's code (React, Ionic and the first screen) and the stored language's table load during the wait, so
   // the screen shows as soon as the shell is built and the stored language applies in one step. Only once the store
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
   Navigation.replaceAll("Home", {});
   runApp(document.getElementById("root")!);
   // Firebase and the push set-up start once the first screen has had its frame: their SDKs are not what it needs.
-  requestAnimationFrame(() => setTimeout(() => void setUpPush(services), 0));
+  void afterPaint().then(() => setUpPush(services));
 }
 
 async function setUpPush(services: PlatformServices): Promise<void> {

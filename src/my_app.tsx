@@ -13,10 +13,22 @@ import { Navigator, useController, useScreen } from "./widget/navigator";
 import { Overlay } from "./widget/overlay";
 import { SnackBarHost } from "./widget/snack_bar_host";
 import { Preferences } from "./utils/preferences";
+import { afterPaint } from "./utils/after_paint";
 
 export const STORED_LANGUAGE_DELAY_MS = 3000;
 
-const pushHandling = () => import("./service/push_handling");
+// Push handling's code loads once the first screen has been painted: that frame does not need it.
+let pushHandlingCode: Promise<typeof import("./service/push_handling")> | undefined;
+const pushHandling = () => {
+  pushHandlingCode ??= afterPaint()
+    .then(() => import("./service/push_handling"))
+    .catch((e: unknown) => {
+      // A failed download is tried again by the next use.
+      pushHandlingCode = undefined;
+      throw e;
+    });
+  return pushHandlingCode;
+};
 
 // Push listeners and the stored language start once per run, however often the shell is built.
 let startedOnce = false;

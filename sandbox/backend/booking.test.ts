@@ -72,16 +72,18 @@ describe("requete-register", () => {
     expect(ride.driver_phone).not.toBe("null");
   });
 
-  it.each<[string, (id: number) => Record<string, unknown>, RegExp]>([
+  // The settings' switches as the row needs them; the seed's when absent.
+  it.each<[string, (id: number) => Record<string, unknown>, RegExp, string[]?]>([
     ["a fare other than its own", (id) => body(id, { cout: String(MINI_FARE + 0.01) }), /fare does not match/],
     ["a driver who is on a ride", (id) => body(id, { id_conducteur: "3" }), /not available/],
     ["a driver that does not exist", (id) => body(id, { id_conducteur: "999" }), /not available/],
-    ["a method that is switched off", (id) => body(id, { id_payment: "8" }), /not offered/],
+    ["a method that is switched off", (id) => body(id, { id_payment: "8" }), /not offered/, ["Cash", "My Wallet", "Strip"]],
     ["a departure that is no position", (id) => body(id, { lat1: "north" }), /not a position/],
     ["a name past the limit", (id) => body(id, { depart_name: "x".repeat(501) }), /too long/],
     ["a number in place of a text", (id) => body(id, { number_poeple: 2 }), /number_poeple/],
     ["a stop that does not read", (id) => body(id, { stops: [{ latitude: 1 }] }), /stop/],
-  ])("refuses %s with Failed and an error", async (_, make, error) => {
+  ])("refuses %s with Failed and an error", async (_, make, error, enabled) => {
+    if (enabled) await sandbox.control("POST", "/__sandbox/payment-settings", { enabled });
     const me = await rider(DEMO_RIDER.email);
     const { status, json } = await call(me.accesstoken, "POST", "requete-register", make(me.id));
     expect([status, json.success]).toEqual([200, "Failed"]);

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import favoriteGolden from "../../src/model/fixtures/favorite.json" with { type: "json" };
 import { seededPlace } from "../maps/city";
 import { backendDateTime } from "../seed/builders";
 import { SECOND_RIDER, ownRiderId } from "./rides";
@@ -51,22 +52,8 @@ export function insertFavorite(db: Database, fields: FavoriteFields): number {
   return Number(result.lastInsertRowid);
 }
 
-const KEYS = [
-  "id",
-  "libelle",
-  "latitude_depart",
-  "longitude_depart",
-  "latitude_arrivee",
-  "longitude_arrivee",
-  "depart_name",
-  "destination_name",
-  "distance",
-  "distance_unit",
-  "statut",
-  "creer",
-  "modifier",
-  "id_user_app",
-] as const;
+// The record's keys in its order, from its golden text.
+const KEYS = Object.keys(favoriteGolden);
 
 /** A favourite as the back-end sends it: every value a text, in the record's key order. */
 function favoriteRecord(row: Record<string, string | number | null>): Record<string, string | null> {

@@ -10,7 +10,18 @@ CREATE TABLE IF NOT EXISTS payment_settings_state (
 );`;
 
 /** Every gateway is present with dummy keys; Cash, the wallet and the gateways that have a stand-in are on. */
-const DEFAULT_ENABLED: PaymentMethodKey[] = ["Cash", "My Wallet", "Strip", "Razorpay", "FlutterWave", "PayStack"];
+const DEFAULT_ENABLED: PaymentMethodKey[] = [
+  "Cash",
+  "My Wallet",
+  "Strip",
+  "Razorpay",
+  "FlutterWave",
+  "PayStack",
+  "PayFast",
+  "PayPal",
+  "Mercadopago",
+  "Paytm",
+];
 
 type RecordChanges = Partial<Record<PaymentMethodKey, Record<string, Scalar> | null>>;
 

@@ -1,3 +1,5 @@
+import rentVehicleGolden from "../../src/model/fixtures/rent_vehicle.json" with { type: "json" };
+import rentedVehicleGolden from "../../src/model/fixtures/rented_vehicle.json" with { type: "json" };
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
@@ -62,36 +64,9 @@ const SEEDED_VEHICLES = [
   { libelle: "Minivan", prix: "82.25", image: "rental-van.svg", no_of_passenger: "7", nombre: "1", nb_place: "7", status: "yes" },
 ];
 
-const VEHICLE_KEYS = [
-  "id",
-  "libelle",
-  "prix",
-  "image",
-  "no_of_passenger",
-  "nombre",
-  "nb_place",
-  "status",
-  "creer",
-  "modifier",
-  "created_at",
-  "updated_at",
-  "nb_reserve",
-] as const;
-const RENTAL_KEYS = [
-  "id",
-  "nb_jour",
-  "date_debut",
-  "date_fin",
-  "contact",
-  "id_vehicule_rental",
-  "statut",
-  "prix",
-  "no_of_passenger",
-  "creer",
-  "modifier",
-  "image",
-  "libTypeVehicule",
-] as const;
+// Each record's keys in its order, from its golden text.
+const VEHICLE_KEYS = Object.keys(rentVehicleGolden);
+const RENTAL_KEYS = Object.keys(rentedVehicleGolden);
 
 type Row = Record<string, string | number | null>;
 

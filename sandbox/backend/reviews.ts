@@ -1,3 +1,4 @@
+import reviewGolden from "../../src/model/fixtures/review.json" with { type: "json" };
 import type { Database } from "better-sqlite3";
 import { backendDateTime } from "../seed/builders";
 import { SECOND_RIDER, ownRiderId, rideById, ridesOfRider } from "./rides";
@@ -22,7 +23,8 @@ CREATE TABLE IF NOT EXISTS reviews (
 
 export const MAX_COMMENT = 300;
 
-const KEYS = ["id", "ride_id", "niveau", "id_conducteur", "id_user_app", "statut", "creer", "modifier", "comment"] as const;
+// The record's keys in its order, from its golden text.
+const KEYS = Object.keys(reviewGolden);
 
 const failed = (error: string): EndpointReply => ({ body: { success: "Failed", error, data: null } });
 const forbidden = (): EndpointReply => ({ status: 403, body: { success: "Failed", error: "Forbidden", data: null } });

@@ -49,8 +49,11 @@ export type EndpointReply = { status?: number; body: unknown; raw?: { type: "tex
 
 export interface EndpointDef {
   method: "GET" | "POST";
-  /** "user": needs a valid `accesstoken`; "none": signed-out calls too. */
-  auth: "user" | "none";
+  /**
+   * "user": needs a valid `accesstoken`; "none": signed-out calls too; "public": answered without `apikey` too, for a
+   * call the app sends with no headers at all.
+   */
+  auth: "user" | "none" | "public";
   handle(ctx: EndpointContext): EndpointReply | Promise<EndpointReply>;
 }
 

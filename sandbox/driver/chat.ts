@@ -1,12 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { v1 as uuidV1 } from "uuid";
-import {
-  CHAT_CLICK_ACTION,
-  CONVERSATION_COLLECTION,
-  conversationId,
-  THREAD_COLLECTION,
-} from "../../src/page/chats_screen/conversation_document";
+import { CHAT_CLICK_ACTION, CONVERSATION_COLLECTION, conversationId, THREAD_COLLECTION } from "../../src/model/conversation_document";
 import { isWireTimestamp, TIMESTAMP_KEY, type WireTimestamp } from "../../src/platform/sandbox_socket/protocol";
 import { driverOfToken } from "../backend/chat";
 import { driverById, type RideRow, rideById } from "../backend/rides";

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { Constant } from "../constant/constant";
-import { createMemoryStore } from "../platform/key_value_store/memory";
 import type { PickedImage } from "../platform/image_picker";
 import { sandboxForFile } from "../test_support/sandbox";
-import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
-import { Navigation, navState } from "../utils/navigation";
+import { navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { AddPhotoController, MAX_PHOTO_BYTES, PHOTO_TOO_LARGE } from "./add_photo_controller";
 import { LoginController, loginBody, storeUser } from "./login_controller";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
+import { overlayShown as shown } from "../test_support/overlay";
+import { resetAppState } from "../test_support/app_state";
 
 // The smallest PNG: its signature and header are what the back-end looks at.
 const PNG = Uint8Array.from(atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="), (c) =>
@@ -24,11 +23,7 @@ const image = (bytes: Uint8Array<ArrayBuffer>, fileName = "../../etc/évil name.
 
 const sandbox = sandboxForFile();
 beforeEach(async () => {
-  await sandbox.reset();
-  await Preferences.initPref(createMemoryStore());
-  API.refreshToken();
-  Navigation.resetForTests();
-  clearOverlay();
+  await resetAppState(sandbox);
   // A signed-in rider as the e-mail road leaves them: user and token stored, isLogin not yet.
   const model = await new LoginController().loginAPI(loginBody(DEMO_RIDER.email, DEMO_RIDER.password));
   storeUser(model!);

@@ -3,14 +3,13 @@ import type { RideData } from "../model/ride_model";
 import { FormKey } from "../themes/form";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 import { sandboxForFile } from "../test_support/sandbox";
-import { API } from "../utils/api";
 import { callApi, GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
-import { Preferences } from "../utils/preferences";
 import { AddComplaintController } from "./add_complaint_controller";
 import { AddReviewController, storedRating } from "./add_review_controller";
 import { userAllRidesEndpoint } from "./new_ride_controller";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
 
 const sandbox = sandboxForFile();
 const DEMO_ID = 1;
@@ -18,12 +17,8 @@ const DEMO_ID = 1;
 let paidRide: RideData;
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(DEMO_ID);
-  API.refreshToken();
-  Navigation.resetForTests();
-  Get.reset();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, DEMO_ID);
   const rides = await callApi(userAllRidesEndpoint, { query: [["id_user_app", DEMO_ID]] });
   if (!rides.ok) throw new Error("no rides");
   paidRide = rides.value.find((r) => r.statut === "completed")!;

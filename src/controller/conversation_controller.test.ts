@@ -4,7 +4,7 @@ import type { SentMessage } from "../../sandbox/driver/chat";
 import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
 import { Url } from "../constant/chat_media";
 import { SendNotification } from "../constant/send_notification";
-import { conversationId } from "../page/chats_screen/conversation_document";
+import { conversationId } from "../model/conversation_document";
 import { Timestamp } from "../platform/document_store";
 import { createSandboxDocumentStore } from "../platform/document_store/sandbox";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";

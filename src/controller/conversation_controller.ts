@@ -4,7 +4,7 @@ import { Constant } from "../constant/constant";
 import "../constant/time_uuid";
 import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
-import { CHAT_CLICK_ACTION, conversationId, THREAD_COLLECTION } from "../page/chats_screen/conversation_document";
+import { CHAT_CLICK_ACTION, conversationId, THREAD_COLLECTION } from "../model/conversation_document";
 import type { CollectionHandle } from "../platform/document_store";
 import { Timestamp } from "../platform/document_store";
 import { callApi, type Endpoint, GENERIC_ERROR } from "../utils/backend_call";

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile } from "../test_support/sandbox";
-import { API } from "../utils/api";
+import { overlayShown as shown } from "../test_support/overlay";
+import { sandboxForFile, untilReceived } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
-import { Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
-import { Preferences } from "../utils/preferences";
 import { snackBars } from "../widget/snack_bar";
 import { COPIED_COLOUR, COUPON_COPIED, CouponCodeController } from "./coupon_code_controller";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
 
 const sandbox = sandboxForFile();
 const SEEDED = ["WELCOME10", "FLAT5", "CITY3", "SUMMER24", "PAUSED2"];
@@ -29,13 +27,8 @@ function opened(): CouponCodeController {
 }
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
-  API.refreshToken();
-  Navigation.resetForTests();
-  Get.reset();
-  clearOverlay();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, 1);
   snackBars.reset();
   copied.length = 0;
   copyFails = false;
@@ -95,8 +88,9 @@ describe("the coupon list", () => {
     const controller = opened();
     await controller.getCoupanCodeData();
     await sandbox.fault("discount-list", { success: "Failed", delayMs: 300, times: 1 });
+    const before = (await sandbox.requests("discount-list")).length;
     const older = controller.getCoupanCodeData();
-    await new Promise((r) => setTimeout(r, 50));
+    await untilReceived(sandbox, "discount-list", before + 1);
     await controller.getCoupanCodeData();
     await older;
     expect(codes(controller)).toEqual(SEEDED);

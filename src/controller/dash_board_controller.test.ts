@@ -8,12 +8,12 @@ import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
 import { Preferences, type StringKey } from "../utils/preferences";
 import { DashBoardController, type DrawerHandle, storeReviewUrl } from "./dash_board_controller";
-import { clearOverlay } from "../test_support/overlay";
 import { UserModel } from "../model/user_model";
 import { TextEditingController } from "../themes/text_editing_controller";
 import { clearWithSession } from "../utils/session";
 import { type JsonObject, parseJson } from "../utils/json";
 import { storeToken } from "./login_controller";
+import { resetAppState } from "../test_support/app_state";
 
 let token: () => Promise<string>;
 setPlatformForTests({ push: { getToken: () => token() } } as unknown as PlatformServices);
@@ -65,13 +65,9 @@ const names = () => navState.entries.map((e) => e.name);
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Get.reset();
-  Navigation.resetForTests();
-  Preferences.clearSharPreference();
+  await resetAppState(sandbox);
   await signIn();
   token = async () => "device-token-1";
-  clearOverlay();
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SANDBOX_API_KEY } from "../../sandbox/server";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile } from "../test_support/sandbox";
-import { API } from "../utils/api";
+import { overlayShown as shown } from "../test_support/overlay";
+import { sandboxForFile, untilReceived } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
-import { Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
-import { Preferences } from "../utils/preferences";
 import { FavoriteController } from "./favorite_controller";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
 
 const sandbox = sandboxForFile();
 const DEMO_ID = 1;
@@ -21,13 +19,8 @@ function started(): FavoriteController {
 }
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(DEMO_ID);
-  API.refreshToken();
-  Navigation.resetForTests();
-  Get.reset();
-  clearOverlay();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, DEMO_ID);
 });
 afterEach(() => {
   for (const c of live) c.onClose();
@@ -106,8 +99,9 @@ describe("loading the favourites", () => {
   it("counts only a reply of a load newer than the one that counted last", async () => {
     const controller = started();
     await sandbox.fault("favorite", { success: "Success", rawBody: '{"success":"Success","data":[]}', delayMs: 300, times: 1 });
+    const before = (await sandbox.requests("favorite")).length;
     const older = controller.favouriteData();
-    await new Promise((r) => setTimeout(r, 50));
+    await untilReceived(sandbox, "favorite", before + 1);
     await controller.favouriteData();
     await older;
     expect(names(controller)).toEqual(SEEDED);

@@ -2,25 +2,19 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
 import { MASKED } from "../../sandbox/server";
 import { Constant } from "../constant/constant";
-import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { parseJson, type JsonObject } from "../utils/json";
-import { Navigation, navState } from "../utils/navigation";
+import { navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { DashBoardBackPress } from "./dash_board_back_press";
 import { hasPhoto, LoginController, loginBody, signedInUser, storeUser, applyPhotoRule } from "./login_controller";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
+import { overlayShown as shown } from "../test_support/overlay";
+import { resetAppState } from "../test_support/app_state";
 
 const sandbox = sandboxForFile();
-beforeEach(async () => {
-  await sandbox.reset();
-  await Preferences.initPref(createMemoryStore());
-  API.refreshToken();
-  Navigation.resetForTests();
-  clearOverlay();
-});
+beforeEach(() => resetAppState(sandbox));
 
 const SIGN_IN_KEYS = [Preferences.accesstoken, Preferences.adminCommission, Preferences.userData];
 const stored = () => ({

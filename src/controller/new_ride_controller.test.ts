@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import type { LocationService } from "../platform/location";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile } from "../test_support/sandbox";
-import { API } from "../utils/api";
+import { overlayShown as shown } from "../test_support/overlay";
+import { sandboxForFile, untilReceived } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
-import { Preferences } from "../utils/preferences";
 import { NewRideController, RELOAD_MS, rowKeys } from "./new_ride_controller";
 import { RideData } from "../model/ride_model";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
 
 const sandbox = sandboxForFile();
 const DEMO_ID = 1;
@@ -51,13 +50,8 @@ function started(): { controller: NewRideController; dashboard: string } {
 }
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(DEMO_ID);
-  API.refreshToken();
-  Navigation.resetForTests();
-  Get.reset();
-  clearOverlay();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, DEMO_ID);
   shares.length = 0;
   position = async () => ({ latitude: 43.6532, longitude: -79.3832 });
 });
@@ -158,8 +152,9 @@ describe("loading the rides", () => {
   it("counts only a reply of a load newer than the one that counted last", async () => {
     const { controller } = started();
     await sandbox.fault("user-all-rides", { success: "Failed", delayMs: 300, times: 1 });
+    const before = (await sandbox.requests("user-all-rides")).length;
     const older = controller.getNewRide();
-    await new Promise((r) => setTimeout(r, 50));
+    await untilReceived(sandbox, "user-all-rides", before + 1);
     await controller.getNewRide();
     expect(controller.rideList).toHaveLength(7);
     await older;

@@ -1,20 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CODE_TTL_MS, PROFILE_WINDOW_MS, setPhoneAuthClockForTests } from "../../sandbox/backend/phone_auth";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
-import { createMemoryStore } from "../platform/key_value_store/memory";
 import { sandboxPhoneAuth } from "../platform/phone_auth/sandbox";
 import { type Fault, MASKED } from "../../sandbox/server";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
-import { Get } from "../utils/controller_registry";
 import { type JsonObject, parseJson } from "../utils/json";
-import { Navigation, navState } from "../utils/navigation";
+import { navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { LoginController, loginBody } from "./login_controller";
 import { existingUserEndpoint, PhoneNumberController, phoneBody } from "./phone_number_controller";
 import { SignUpController, signUpBody } from "./sign_up_controller";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
+import { overlayShown as shown } from "../test_support/overlay";
+import { resetAppState } from "../test_support/app_state";
 
 const sandbox = sandboxForFile();
 const realFetch = globalThis.fetch;
@@ -27,14 +26,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.unstubAllGlobals();
 });
-beforeEach(async () => {
-  await sandbox.reset();
-  await Preferences.initPref(createMemoryStore());
-  API.refreshToken();
-  Get.reset();
-  Navigation.resetForTests();
-  clearOverlay();
-});
+beforeEach(() => resetAppState(sandbox));
 
 const screens = () => navState.entries.map((e) => e.name);
 

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Constant } from "../constant/constant";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
+import { overlayShown as shown } from "../test_support/overlay";
 import { sandboxForFile } from "../test_support/sandbox";
-import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
-import { Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
-import { Preferences } from "../utils/preferences";
 import { snackBars } from "../widget/snack_bar";
 import { earnLine, invitationLine, ReferralController, SHARE_TITLE, shareText } from "./referral_controller";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
 
 const INVITE = "Invite your friend to sign up using your code and you’ll get";
 const AFTER = "after successfully ride complete.";
@@ -74,13 +72,8 @@ function opened(): ReferralController {
 }
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(DEMO_ID);
-  API.refreshToken();
-  Navigation.resetForTests();
-  Get.reset();
-  clearOverlay();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, DEMO_ID);
   snackBars.reset();
   copied.length = 0;
   shared.length = 0;

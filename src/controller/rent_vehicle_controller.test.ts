@@ -1,14 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { RentVehicleData } from "../model/rent_vehicle_model";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile } from "../test_support/sandbox";
-import { API } from "../utils/api";
+import { overlayShown as shown } from "../test_support/overlay";
+import { sandboxForFile, untilReceived } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
-import { Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
-import { Preferences } from "../utils/preferences";
 import { dayText, daysBetween, END_BEFORE_START, pickedDay, RentVehicleController } from "./rent_vehicle_controller";
 import { RentedVehicleController } from "./rented_vehicle_controller";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
 
 describe.each(["Europe/Paris", "America/New_York"])("calendar days in %s", (zone) => {
   let before: string | undefined;
@@ -67,13 +65,8 @@ const sandbox = sandboxForFile();
 const DEMO_ID = 1;
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(DEMO_ID);
-  API.refreshToken();
-  Navigation.resetForTests();
-  Get.reset();
-  clearOverlay();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, DEMO_ID);
 });
 
 let live: { onClose(): void }[] = [];
@@ -265,8 +258,9 @@ describe("the rented vehicles", () => {
     const controller = rented();
     await controller.getRentedData();
     await sandbox.fault("location", { success: "Failed", delayMs: 300, times: 1 });
+    const before = (await sandbox.requests("location")).length;
     const older = controller.getRentedData();
-    await new Promise((r) => setTimeout(r, 50));
+    await untilReceived(sandbox, "location", before + 1);
     await controller.getRentedData();
     await older;
     expect(controller.rentedVehicleList).toHaveLength(2);

@@ -10,7 +10,8 @@ import { sandboxLocation } from "../platform/location/sandbox";
 import { sandboxForFile } from "../test_support/sandbox";
 import { ConstantColors, DEFAULT_PRIMARY } from "../themes/constant_colors";
 import { GENERIC_ERROR } from "../utils/backend_call";
-import { resetSettingsLoadForTests, SettingsController, websiteColor } from "./settings_controller";
+import { resetSettingsLoadForTests, SettingsController } from "./settings_controller";
+import { websiteColor } from "./settings_loading";
 import { clearOverlay } from "../test_support/overlay";
 
 const SEEDED_BLUE = 0xff1e88e5;
@@ -149,6 +150,23 @@ describe("loading the settings", () => {
     await load();
     expect(await sandbox.requests("settings")).toHaveLength(1);
     expect(restApplied().currency).toBe("");
+  });
+
+  it("loads again on the next start when the code that applies the settings did not download", async () => {
+    vi.doMock("./settings_loading", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    try {
+      await load();
+    } finally {
+      vi.doUnmock("./settings_loading");
+    }
+    expect(await sandbox.requests("settings")).toHaveLength(1);
+    expect(restApplied().currency).toBe("");
+    await load();
+    expect(await sandbox.requests("settings")).toHaveLength(2);
+    expect(restApplied()).toEqual(SEEDED_REST);
+    expect(taxNames()).toEqual(["GST", "Airport fee"]);
   });
 });
 

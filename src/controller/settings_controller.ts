@@ -1,10 +1,6 @@
-import { Constant } from "../constant/constant";
-import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { MalformedDataError } from "../model/record_json";
 import { type SettingsData, SettingsModel } from "../model/settings_model";
-import { platform } from "../platform";
-import type { Place } from "../platform/geocoder";
-import { ConstantColors } from "../themes/constant_colors";
+import { afterPaint } from "../utils/after_paint";
 import { API } from "../utils/api";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
@@ -25,26 +21,6 @@ export const settingsEndpoint: Endpoint<SettingsData> = {
 // Once per run, however often the shell's home is built: taxes are appended, so a second load would double them.
 let loadStarted = false;
 
-/** "#rrggbb" as an opaque ARGB colour; anything else is no colour. */
-export function websiteColor(text: string | undefined): number | undefined {
-  if (text === undefined || !/^#[0-9a-fA-F]{6}$/.test(text)) return undefined;
-  return (0xff000000 | Number.parseInt(text.slice(1), 16)) >>> 0;
-}
-
-type PlaceLookup = { ok: true; places: Place[] } | { ok: false; error: string };
-
-async function placesHere(mapKey: string | undefined): Promise<PlaceLookup> {
-  try {
-    const position = await platform().location.getCurrentPosition();
-    const places = await platform().geocoder.placemarkFromCoordinates(position.latitude ?? 0, position.longitude ?? 0, {
-      mapKey,
-    });
-    return { ok: true, places };
-  } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.message : String(e) };
-  }
-}
-
 /** Loads the back-end's settings once per run and spreads them into the app's configuration. */
 export class SettingsController extends BaseController {
   override onInit(): void {
@@ -55,47 +31,21 @@ export class SettingsController extends BaseController {
   async getSettingsData(): Promise<void> {
     if (loadStarted) return;
     loadStarted = true;
+    // The code that applies the settings loads beside the call once the first screen is painted: that screen does
+    // not need it.
+    const applying = afterPaint().then(() => import("./settings_loading"));
+    applying.catch(() => undefined);
     const result = await callApi(settingsEndpoint);
     if (!result.ok) return;
-    const data = result.value;
-    // The position and the place come first; each value after them is applied on its own, so one that
-    // fails leaves out only what needs it.
-    const here = await placesHere(data.googleMapApiKey);
-    const problems: string[] = [];
-
-    const colour = websiteColor(data.websiteColor);
-    if (colour === undefined) problems.push(`The settings' website colour "${data.websiteColor}" is no colour`);
-    else ConstantColors.primary = colour;
-
-    Constant.distanceUnit = data.deliveryDistance ?? "null";
-    Constant.driverRadius = data.driverRadios ?? "null";
-    Constant.appVersion = data.appVersion ?? "null";
-    Constant.decimalDigits = data.decimalDigit ?? "null";
-
-    const taxes = data.tax;
-    if (taxes === undefined) {
-      problems.push("The settings have no tax list");
-    } else if (taxes.length > 0) {
-      const country = here.ok ? here.places[0]?.country : undefined;
-      if (!here.ok) problems.push(here.error);
-      else if (country === undefined) problems.push("No place found for the current position");
-      else {
-        for (const tax of taxes) {
-          if (country.toUpperCase() === (tax.country ?? "null").toUpperCase()) Constant.taxList.push(tax);
-        }
-      }
+    let loading: typeof import("./settings_loading");
+    try {
+      loading = await applying;
+    } catch {
+      // Its code did not arrive: the next build of the home loads the settings again.
+      loadStarted = false;
+      return;
     }
-
-    Constant.currency = data.currency ?? "null";
-    Constant.symbolAtRight = data.symbolAtRight === "true";
-    Constant.mapKey = data.googleMapApiKey ?? "null";
-    Constant.contactUsEmail = data.contactUsEmail ?? "null";
-    Constant.contactUsAddress = data.contactUsAddress ?? "null";
-    Constant.contactUsPhone = data.contactUsPhone ?? "null";
-    Constant.showRideOtp = data.showRideOtp ?? "null";
-
-    // One toast slot: the first thing that was left out is the one worth telling.
-    if (problems[0] !== undefined) ShowToastDialog.showToast(problems[0]);
+    await loading.applySettings(result.value);
   }
 }
 

@@ -13,7 +13,7 @@ import { TextEditingController } from "../themes/text_editing_controller";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController } from "../utils/controller_registry";
 import { InFlight } from "../utils/in_flight";
-import { isJsonObject, type JsonObject, JsonFormatError, parseJson, stringifyJson, textOf } from "../utils/json";
+import { isJsonObject, type JsonObject, JsonFormatError, type JsonValue, parseJson, stringifyJson, textOf } from "../utils/json";
 import { microsecondId, readNumber } from "../utils/money";
 import { Preferences } from "../utils/preferences";
 import { showSnackBarAlert, SnackColors } from "../widget/snack_bar";
@@ -333,6 +333,11 @@ export class WalletController extends BaseController {
   /** A Razorpay order for this amount in paise: the order, or nothing (the call has shown why). */
   async createOrderRazorPay(paise: number): Promise<CreateRazorPayOrderModel | undefined> {
     return (await import("../service/payment/razorpay_flow")).createOrderRazorPay(this, paise);
+  }
+
+  /** Paytm's validation of a checksum for an order: the reply's `status`; throws when the call fails. */
+  async verifyCheckSum(checksum: string, orderId: string): Promise<JsonValue | undefined> {
+    return (await import("../service/payment/paytm_flow")).verifyCheckSum(this, checksum, orderId);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import paymentSettingsGolden from "./fixtures/payment_settings.json";
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "../utils/json";
 import {
   Cash,
@@ -22,59 +23,21 @@ function obj(text: string): JsonObject {
   return v;
 }
 
-const METHOD_KEYS: [string, { fromJson(json: JsonObject): { toJson(): JsonObject } }, string[]][] = [
-  ["Strip", Strip, ["id", "key", "clientpublishableKey", "secret_key", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"]],
-  ["Cash", Cash, ["id", "isEnabled", "libelle", "id_payment_method"]],
+// Each method's keys in the back-end's order, from the golden payment-settings reply.
+const METHOD_KEYS: [string, { fromJson(json: JsonObject): { toJson(): JsonObject } }, string[]][] = (
   [
-    "PayFast",
-    PayFast,
-    [
-      "id",
-      "merchant_Id",
-      "merchant_key",
-      "cancel_url",
-      "notify_url",
-      "return_url",
-      "isEnabled",
-      "isSandboxEnabled",
-      "id_payment_method",
-      "libelle",
-    ],
-  ],
-  ["My Wallet", Cash, ["id", "isEnabled", "libelle", "id_payment_method"]],
-  [
-    "PayStack",
-    PayStack,
-    ["id", "secret_key", "public_key", "callback_url", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"],
-  ],
-  [
-    "FlutterWave",
-    FlutterWave,
-    ["id", "secret_key", "public_key", "encryption_key", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"],
-  ],
-  ["Razorpay", RazorpayModel, ["id", "key", "secret_key", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"]],
-  ["Mercadopago", Mercadopago, ["id", "public_key", "accesstoken", "isEnabled", "isSandboxEnabled", "id_payment_method"]],
-  ["Paytm", Paytm, ["id", "merchant_Id", "merchant_key", "isEnabled", "isSandboxEnabled", "id_payment_method", "libelle"]],
-  [
-    "PayPal",
-    PayPal,
-    [
-      "id",
-      "app_id",
-      "secret_key",
-      "merchant_Id",
-      "private_key",
-      "public_key",
-      "tokenization_key",
-      "isEnabled",
-      "isLive",
-      "id_payment_method",
-      "username",
-      "password",
-      "libelle",
-    ],
-  ],
-];
+    ["Strip", Strip],
+    ["Cash", Cash],
+    ["PayFast", PayFast],
+    ["My Wallet", Cash],
+    ["PayStack", PayStack],
+    ["FlutterWave", FlutterWave],
+    ["Razorpay", RazorpayModel],
+    ["Mercadopago", Mercadopago],
+    ["Paytm", Paytm],
+    ["PayPal", PayPal],
+  ] as const
+).map(([key, cls]) => [key, cls, Object.keys(paymentSettingsGolden[key])]);
 
 /** A reply in which every method is present and every key of each holds its own name. */
 function fullReply(): JsonObject {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import rideDetailsGolden from "./fixtures/ride_details.json";
 import { buildCouponRecord, buildRideDetailsRecord, buildTaxRecord } from "../../sandbox/seed/builders";
 import { type JsonObject, parseJson, stringifyJson } from "../utils/json";
 import { CoupanCodeData, CoupanCodeModel } from "./coupan_code_model";
@@ -6,46 +7,8 @@ import { RideDetailsdata, RideDetailsModel } from "./ride_details_model";
 
 const json = (value: unknown) => parseJson(typeof value === "string" ? value : JSON.stringify(value)) as JsonObject;
 
-const DETAILS_KEYS = [
-  "id",
-  "id_user_app",
-  "depart_name",
-  "destination_name",
-  "latitude_depart",
-  "longitude_depart",
-  "latitude_arrivee",
-  "longitude_arrivee",
-  "place",
-  "number_poeple",
-  "distance",
-  "duree",
-  "montant",
-  "tip_amount",
-  "discount",
-  "transaction_id",
-  "trajet",
-  "statut",
-  "statut_paiement",
-  "id_conducteur",
-  "id_payment_method",
-  "creer",
-  "modifier",
-  "date_retour",
-  "heure_retour",
-  "statut_round",
-  "statut_course",
-  "id_conducteur_accepter",
-  "trip_objective",
-  "trip_category",
-  "age_children1",
-  "age_children2",
-  "age_children3",
-  "feel_safe",
-  "feel_safe_driver",
-  "car_driver_confirmed",
-  "deleted_at",
-  "updated_at",
-];
+// The text keys in the back-end's order, from the golden record of a ride's details.
+const DETAILS_KEYS = Object.keys(rideDetailsGolden).filter((k) => k !== "tax");
 
 describe("a ride's details", () => {
   it("write the 38 texts in order with the taxes right after the tip", () => {

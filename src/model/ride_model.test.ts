@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import rideGolden from "./fixtures/ride.json";
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "../utils/json";
 import { MalformedDataError } from "./record_json";
 import { RideData, RideModel, Stops } from "./ride_model";
@@ -10,55 +11,8 @@ function obj(text: string): JsonObject {
   return v;
 }
 
-const RIDE_TEXT_KEYS = [
-  "id",
-  "id_user_app",
-  "depart_name",
-  "distance_unit",
-  "destination_name",
-  "latitude_depart",
-  "longitude_depart",
-  "latitude_arrivee",
-  "longitude_arrivee",
-  "number_poeple",
-  "place",
-  "statut",
-  "id_conducteur",
-  "creer",
-  "trajet",
-  "trip_objective",
-  "trip_category",
-  "nom",
-  "prenom",
-  "otp",
-  "distance",
-  "phone",
-  "nomConducteur",
-  "prenomConducteur",
-  "driverPhone",
-  "photo_path",
-  "date_retour",
-  "heure_retour",
-  "statut_round",
-  "montant",
-  "duree",
-  "statut_paiement",
-  "payment",
-  "payment_image",
-  "idVehicule",
-  "brand",
-  "model",
-  "car_make",
-  "milage",
-  "km",
-  "color",
-  "numberplate",
-  "passenger",
-  "driver_phone",
-  "moyenne",
-  "moyenne_driver",
-  "ride_type",
-];
+// The text keys in the back-end's order, from the golden ride record (the model writes its lists last).
+const RIDE_TEXT_KEYS = Object.keys(rideGolden).filter((k) => k !== "stops" && k !== "tax");
 
 describe("RideData", () => {
   it("writes the 47 text keys in order, then stops, then tax", () => {

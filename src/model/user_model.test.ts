@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import userGolden from "./fixtures/user.json";
 import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "../utils/json";
 import { MalformedDataError } from "./record_json";
 import { User, UserModel } from "./user_model";
@@ -15,38 +16,8 @@ function user(extra = ""): JsonObject {
   return obj(`{"id": 7, "nom": "Doe", "age": 30, ${DATES}${extra}}`);
 }
 
-const USER_KEYS = [
-  "id",
-  "nom",
-  "prenom",
-  "email",
-  "phone",
-  "login_type",
-  "photo",
-  "photo_path",
-  "photo_nic",
-  "photo_nic_path",
-  "statut",
-  "statut_nic",
-  "tonotify",
-  "device_id",
-  "fcm_id",
-  "creer",
-  "updated_at",
-  "modifier",
-  "amount",
-  "reset_password_otp",
-  "reset_password_otp_modifier",
-  "age",
-  "gender",
-  "deleted_at",
-  "created_at",
-  "user_cat",
-  "online",
-  "country",
-  "accesstoken",
-  "admin_commission",
-];
+// The back-end's key order, from the golden user record.
+const USER_KEYS = Object.keys(userGolden);
 
 describe("User", () => {
   it("writes its 30 keys in order, every absent text as the text null", () => {

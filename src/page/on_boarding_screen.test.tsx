@@ -1,26 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OnBoardingController } from "../controller/on_boarding_controller";
-import { createMemoryStore } from "../platform/key_value_store/memory";
 import { LocalizationService } from "../service/localization_service";
-import { Get } from "../utils/controller_registry";
 import { navState, Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { OnBoardingView } from "./on_boarding_screen";
+import { resetAppState } from "../test_support/app_state";
 
 // jsdom has no canvas for the animation player; the animations are looked at in the browser.
 vi.mock("../widget/lottie_view", () => ({ LottieView: () => null }));
 
-beforeAll(async () => {
-  await Preferences.initPref(createMemoryStore());
-});
-beforeEach(() => {
-  Preferences.clearSharPreference();
-  Get.reset();
-  Navigation.resetForTests();
-  LocalizationService.changeLocale("en");
-});
+beforeEach(() => resetAppState());
 afterEach(cleanup);
 
 function renderPages() {

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 /** A dashboard page whose content is not there yet: it shows its title, and what the shell needs of it. */
 export function PageStub({ name, title, children }: { name: string; title: string; children?: ReactNode }) {
   return (
-    <div className="ion-page" data-page={name}>
+    <div className="ion-page" data-screen={name}>
       <IonContent className="ion-padding">
         <h2 style={{ textAlign: "center" }}>{title}</h2>
         {children}

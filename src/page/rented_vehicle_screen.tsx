@@ -60,7 +60,7 @@ export const RentedVehicleScreen = observer(function RentedVehicleScreen() {
       </IonContent>
     );
   return (
-    <div className="ion-page" data-page="RentedVehicleScreen" style={{ background: css(ConstantColors.background) }}>
+    <div className="ion-page" data-screen="RentedVehicleScreen" style={{ background: css(ConstantColors.background) }}>
       {body}
     </div>
   );

@@ -1,8 +1,10 @@
 import { type LazyScreen, lazyScreen as screen } from "../utils/lazy_screen";
 import { type RefObject, useEffect } from "react";
+import { afterPaint } from "../utils/after_paint";
 import type { RideData } from "../model/ride_model";
 import type { WalletController } from "../controller/wallet_controller";
 import type { FormKey } from "../themes/form";
+import type { ReturnUrls } from "../service/payment/mercadopago_flow";
 
 // Every screen that can be opened on the stack, with the arguments it is opened with.
 // Screens load on demand, so the first screen's download stays small.
@@ -35,8 +37,12 @@ export interface RouteProps {
   FullScreenImageViewer: { address: string };
   // The message id keys the play button that moves into the viewer.
   FullScreenVideoViewer: { address: string; messageId: string };
+  // The checkout address and the return addresses that end it; the access token stays with the flow.
+  MercadoPagoScreen: { initPoint: string; returnUrls: ReturnUrls };
   // Held in memory only: the secret key never reaches history state or a store.
   PayStackScreen: { wallet: WalletController; authorizationUrl: string; reference: string; secretKey: string; callbackUrl: string };
+  // The form's reply and the three addresses that end the checkout; the merchant key stays with the flow.
+  PayFastScreen: { html: string; returnUrl: string; notifyUrl: string; cancelUrl: string };
 }
 
 export type RouteName = keyof RouteProps;
@@ -64,16 +70,20 @@ export const screens: Screens = {
   PaymentSelectionScreen: screen(async () => (await import("./completed_ride_screens/payment_selection_screen")).PaymentSelectionScreen),
   FullScreenImageViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenImageViewer),
   FullScreenVideoViewer: screen(async () => (await import("./chats_screen/full_screen_viewers")).FullScreenVideoViewer),
+  MercadoPagoScreen: screen(async () => (await import("./mercadopago/mercadopago_screen")).MercadoPagoScreen),
   PayStackScreen: screen(async () => (await import("./paystack/paystack_screen")).PayStackScreen),
+  PayFastScreen: screen(async () => (await import("./payfast/payfast_screen")).PayFastScreen),
 };
 
 /**
- * Starts loading the code of the screens this one leads to as soon as it is shown, so each of them slides in with
- * its content instead of a blank sheet.
+ * Starts loading the code of the screens this one leads to as soon as it has been painted, so each of them slides in
+ * with its content instead of a blank sheet, and none of it holds back this screen's first frame.
  */
 export function usePreloadScreens(...names: RouteName[]): void {
   const key = names.join(",");
   useEffect(() => {
-    for (const name of key.split(",") as RouteName[]) void screens[name].preload();
+    void afterPaint().then(() => {
+      for (const name of key.split(",") as RouteName[]) void screens[name].preload();
+    });
   }, [key]);
 }

@@ -1,6 +1,8 @@
 import { Preferences } from "../utils/preferences";
 import { type CardGateway, createCardGateway } from "./card_gateway";
 import type { FlutterwaveCheckout } from "./flutterwave_checkout";
+import type { PaytmCheckout } from "./paytm_checkout";
+import type { PayPalNonceClient } from "./paypal_nonce";
 import type { RazorpayCheckout } from "./razorpay_checkout";
 import type { DocumentStore } from "./document_store";
 import { lazyDocumentStore } from "./document_store/lazy";
@@ -30,6 +32,10 @@ export interface PlatformServices {
   razorpayCheckout: () => Promise<RazorpayCheckout>;
   /** Flutterwave's hosted checkout, loaded when its road first starts. */
   flutterwaveCheckout: () => Promise<FlutterwaveCheckout>;
+  /** Paytm's transaction, loaded when its road first starts. */
+  paytmCheckout: () => Promise<PaytmCheckout>;
+  /** PayPal's nonce interface, loaded when its road first starts. */
+  paypalNonce: () => Promise<PayPalNonceClient>;
   location: LocationService;
   geocoder: Geocoder;
   phoneAuth: PhoneAuth;
@@ -63,7 +69,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
   // Tested on the build setting itself (not SANDBOX_BUILD): only then does the bundler leave the other branch's
   // adapters out of the build altogether.
   if (import.meta.env.VITE_PLATFORM === "device") {
-    const [kv, fb, push, loc, geo, phone, notes] = await Promise.all([
+    // In one go: each adapter awaited after another would add a download to the start-up.
+    const [kv, fb, push, loc, geo, phone, notes, share] = await Promise.all([
       import("./key_value_store/secure_storage"),
       import("./firebase/device"),
       import("./push/device"),
@@ -71,8 +78,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./geocoder/device"),
       import("./phone_auth/device"),
       import("./local_notifications/device"),
+      import("./whatsapp_share/device"),
     ]);
-    const share = await import("./whatsapp_share/device");
     let store: DocumentStore | undefined;
     services = {
       keyValueStore: kv.createSecureStore(),
@@ -89,6 +96,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(async () => (await import("./card_gateway/device")).deviceCardSheet),
       razorpayCheckout: async () => (await import("./razorpay_checkout/device")).deviceRazorpayCheckout,
       flutterwaveCheckout: async () => (await import("./flutterwave_checkout/device")).deviceFlutterwaveCheckout,
+      paytmCheckout: async () => (await import("./paytm_checkout/device")).devicePaytmCheckout,
+      paypalNonce: async () => (await import("./paypal_nonce/device")).devicePayPalNonce,
       location: loc.deviceLocation,
       geocoder: geo.deviceGeocoder,
       phoneAuth: phone.devicePhoneAuth,
@@ -102,7 +111,7 @@ export async function loadPlatform(): Promise<PlatformServices> {
       webView: async () => (await import("./web_view/device")).deviceWebView,
     };
   } else {
-    const [kv, fb, push, docs, loc, geo, phone, notes] = await Promise.all([
+    const [kv, fb, push, docs, loc, geo, phone, notes, share] = await Promise.all([
       import("./key_value_store/web_crypto"),
       import("./firebase/sandbox"),
       import("./push/sandbox"),
@@ -111,8 +120,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       import("./geocoder/sandbox"),
       import("./phone_auth/sandbox"),
       import("./local_notifications/sandbox"),
+      import("./whatsapp_share/sandbox"),
     ]);
-    const share = await import("./whatsapp_share/sandbox");
     let store: DocumentStore | undefined;
     const keyValueStore = kv.createWebCryptoStore();
     services = {
@@ -126,6 +135,8 @@ export async function loadPlatform(): Promise<PlatformServices> {
       cardGateway: createCardGateway(async () => (await import("./card_gateway/sandbox")).createSandboxCardSheet()),
       razorpayCheckout: async () => (await import("./razorpay_checkout/sandbox")).sandboxRazorpayCheckout,
       flutterwaveCheckout: async () => (await import("./flutterwave_checkout/sandbox")).sandboxFlutterwaveCheckout,
+      paytmCheckout: async () => (await import("./paytm_checkout/sandbox")).sandboxPaytmCheckout,
+      paypalNonce: async () => (await import("./paypal_nonce/sandbox")).sandboxPayPalNonce,
       location: loc.sandboxLocation,
       geocoder: geo.sandboxGeocoder,
       phoneAuth: phone.sandboxPhoneAuth,

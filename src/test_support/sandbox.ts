@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -102,4 +102,18 @@ export function sandboxForFile(extraResources: BackendResource[] = []): TestSand
     },
     close: () => live().close(),
   };
+}
+
+/**
+ * Waits until the sandbox has received `count` calls of `endpoint`. A call is logged as it arrives, before any
+ * held answer, so a test can start a second load only once the first is in.
+ */
+export async function untilReceived(sandbox: TestSandbox, endpoint: string, count: number): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      const n = (await sandbox.requests(endpoint)).length;
+      if (n < count) throw new Error(`${endpoint}: ${n} of ${count} calls received`);
+    },
+    { timeout: 5000, interval: 5 },
+  );
 }

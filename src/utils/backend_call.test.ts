@@ -258,6 +258,21 @@ describe("headers", () => {
     expect(Object.keys(API.header)).toEqual(["content-type", "apikey", "accesstoken"]);
     expect(Object.keys(API.authheader)).toEqual(["content-type", "apikey"]);
   });
+
+  it("a contract without headers sends none of ours, only its form's type", async () => {
+    const seen: HeadersInit[] = [];
+    const real = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, "fetch").mockImplementation((url, init) => {
+      seen.push(init?.headers ?? {});
+      return real(url, init);
+    });
+    try {
+      await callApi(contract({ headers: "none" }), { fields: [["value", "1"]], silent: true });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(seen).toEqual([{ "content-type": "application/x-www-form-urlencoded" }]);
+  });
 });
 
 describe("a dead session", () => {

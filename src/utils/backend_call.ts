@@ -11,8 +11,8 @@ export const PLEASE_WAIT = "Please wait";
 export interface Endpoint<T> {
   name: string;
   method: "GET" | "POST";
-  /** "auth": `API.authheader` (no token); "user": `API.header`. */
-  headers: "auth" | "user";
+  /** "auth": `API.authheader` (no token); "user": `API.header`; "none": no header of ours, only the body's type. */
+  headers: "auth" | "user" | "none";
   /** The word that means success; null when HTTP 200 alone decides. */
   successWord: string | null;
   /** The success word matches in any letter case, the reply's word read as text. */
@@ -119,7 +119,8 @@ export async function callApi<T>(endpoint: Endpoint<T>, input: CallInput = {}): 
     return { ok: false, failure };
   };
 
-  const headers: Record<string, string> = { ...(endpoint.headers === "auth" ? API.authheader : API.header), ...input.headers };
+  const own = endpoint.headers === "none" ? {} : endpoint.headers === "auth" ? API.authheader : API.header;
+  const headers: Record<string, string> = { ...own, ...input.headers };
   if (input.form) delete headers["content-type"];
   if (input.fields) headers["content-type"] = "application/x-www-form-urlencoded";
   const sentToken = headers.accesstoken ?? "";

@@ -8,6 +8,7 @@ import { sandboxForFile } from "../test_support/sandbox";
 import {
   decodePolyline,
   distanceMatrix,
+  UnreadableReply,
   getRouteBetweenCoordinates,
   keyRestrictionHeaders,
   placeAutocomplete,
@@ -133,6 +134,17 @@ describe("Directions", () => {
     expect(await getRouteBetweenCoordinates(centre, near(hospital.location))).toEqual([]);
   });
 
+  it.each([
+    ["a body that is not JSON fails, so the line stays", { rawBody: "<html>busy</html>" }, "fails"],
+    ["a 500 that is not JSON still gives no route", { status: 500, rawBody: "<html>busy</html>" }, "none"],
+    ["a body that is JSON but no object gives no route", { rawBody: "[1,2]" }, "none"],
+  ])("asked to keep its line: %s", async (_, fault, outcome) => {
+    await sandbox.fault("maps/api/directions/json", fault);
+    const route = getRouteBetweenCoordinates(centre, near(hospital.location), [], { keepOnUnreadable: true });
+    if (outcome === "fails") await expect(route).rejects.toBeInstanceOf(UnreadableReply);
+    else expect(await route).toEqual([]);
+  });
+
   it("fails when the request cannot be made at all, so the caller keeps its line", async () => {
     await sandbox.fault("maps/api/directions/json", { drop: true });
     await expect(getRouteBetweenCoordinates(centre, near(hospital.location))).rejects.toThrow();
@@ -242,6 +254,12 @@ describe("Distance Matrix", () => {
     expect(req?.rawQuery).toBe(
       `units=metric&origins=43.6532,-79.3832&destinations=${hospital.location.lat},${hospital.location.lng}&key=sandbox-maps-key`,
     );
+  });
+
+  it("sends an end given as text as it stands, and a number pair in its shortest texts", async () => {
+    await distanceMatrix("imperial", "43.6530,-79.3830", { latitude: 43.65, longitude: -79 });
+    const [req] = await sandbox.requests("maps/api/distancematrix/json");
+    expect(req?.rawQuery).toBe("units=imperial&origins=43.6530,-79.3830&destinations=43.65,-79.0&key=sandbox-maps-key");
   });
 
   it("has an element ZERO_RESULTS outside the city", async () => {

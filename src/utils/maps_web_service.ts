@@ -40,7 +40,7 @@ async function getJson(
   path: string,
   query: Query,
   headers: Record<string, string> = {},
-): Promise<{ status: number; reply: MapsReply | null }> {
+): Promise<{ status: number; reply: MapsReply | null; json: boolean }> {
   const url = `${config.mapsHost}${path}?${queryText(query)}`;
   let status: number;
   let text: string;
@@ -54,12 +54,14 @@ async function getJson(
     text = await res.text();
   }
   let reply: unknown;
+  let json = true;
   try {
     reply = JSON.parse(text);
   } catch {
     reply = null;
+    json = false;
   }
-  return { status, reply: isObject(reply) ? reply : null };
+  return { status, reply: isObject(reply) ? reply : null, json };
 }
 
 const objectAt = (v: unknown, key: string): Record<string, unknown> | undefined => (isObject(v) && isObject(v[key]) ? v[key] : undefined);
@@ -161,6 +163,19 @@ export function decodePolyline(encoded: string): LatLng[] {
   }
 }
 
+/** Thrown for a 200 whose body is not JSON, where the caller asked to keep its line for one. */
+export class UnreadableReply extends Error {
+  constructor() {
+    super("The route reply is not JSON");
+    this.name = "UnreadableReply";
+  }
+}
+
+export interface RouteOptions {
+  /** A 200 whose body is not JSON throws `UnreadableReply` instead of giving no points. */
+  keepOnUnreadable?: boolean;
+}
+
 /**
  * The driving route from `origin` to `destination` through the waypoint texts, as points. A reply that is not
  * a route gives no points; a request that cannot be made throws, so the caller keeps what it drew.
@@ -169,6 +184,7 @@ export async function getRouteBetweenCoordinates(
   origin: LatLng,
   destination: LatLng,
   waypoints: readonly string[] = [],
+  options: RouteOptions = {},
 ): Promise<LatLng[]> {
   const query: [string, string][] = [
     ["origin", latLngText(origin)],
@@ -180,7 +196,8 @@ export async function getRouteBetweenCoordinates(
     ["key", Constant.mapKey],
   ];
   if (waypoints.length > 0) query.push(["waypoints", `optimize:true|${waypoints.join("|")}`]);
-  const { status, reply } = await getJson("/maps/api/directions/json", query);
+  const { status, reply, json } = await getJson("/maps/api/directions/json", query);
+  if (status === 200 && !json && options.keepOnUnreadable) throw new UnreadableReply();
   if (status !== 200 || !reply || typeof reply.status !== "string" || reply.status.toLowerCase() !== "ok") return [];
   const routes = reply.routes;
   if (!Array.isArray(routes) || routes.length === 0) return [];
@@ -188,16 +205,21 @@ export async function getRouteBetweenCoordinates(
   return typeof points === "string" ? decodePolyline(points) : [];
 }
 
+/** An end of a request: a number pair, or a "lat,lng" text sent as it stands (a record's own coordinate texts). */
+export type Place = LatLng | string;
+
+const placeText = (p: Place): string => (typeof p === "string" ? p : latLngText(p));
+
 /** Distance Matrix from one place to another in the given units: the decoded reply; throws when it is not a JSON object. */
 export async function distanceMatrix(
   units: "metric" | "imperial",
-  origin: LatLng,
-  destination: LatLng,
+  origin: Place,
+  destination: Place,
 ): Promise<{ status: number; reply: MapsReply }> {
   const { status, reply } = await getJson("/maps/api/distancematrix/json", [
     ["units", units],
-    ["origins", latLngText(origin)],
-    ["destinations", latLngText(destination)],
+    ["origins", placeText(origin)],
+    ["destinations", placeText(destination)],
     ["key", Constant.mapKey],
   ]);
   if (!reply) throw new TypeError("The distance reply is not a JSON object");

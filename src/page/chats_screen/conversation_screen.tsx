@@ -20,7 +20,7 @@ import { NetworkImage } from "../../widget/network_image";
 import { PagedLiveQuery } from "../../widget/paged_live_query";
 import type { RouteProps } from "../routes";
 import { type ChatMessage, readChatMessage, webAddress } from "./chat_message";
-import { THREAD_COLLECTION } from "./conversation_document";
+import { THREAD_COLLECTION } from "../../model/conversation_document";
 import { openWithSharedElement, sharedElementName } from "./shared_element";
 import "./conversation_screen.css";
 
@@ -276,7 +276,7 @@ export const ConversationView = observer(function ConversationView({
   };
 
   return (
-    <div className="ion-page chat-page" data-page="ConversationScreen">
+    <div className="ion-page chat-page" data-screen="ConversationScreen">
       <header className="chat-app-bar" style={{ background: css(ConstantColors.background) }}>
         <button type="button" className="chat-icon-button" aria-label="Back" onClick={() => Navigation.back()}>
           <RideIcon name="arrow_back" color="#242123" />

@@ -22,7 +22,7 @@ function ViewerBar() {
 /** A chat image on black: pinch to zoom, drag to pan. */
 export function FullScreenImageViewer({ address }: RouteProps["FullScreenImageViewer"]) {
   return (
-    <div className="ion-page viewer-page" data-page="FullScreenImageViewer">
+    <div className="ion-page viewer-page" data-screen="FullScreenImageViewer">
       <ViewerBar />
       <div className="viewer-body">
         <TransformWrapper minScale={1} maxScale={6} centerOnInit>
@@ -65,7 +65,7 @@ export function FullScreenVideoViewer({ address, messageId }: RouteProps["FullSc
   };
 
   return (
-    <div className="ion-page viewer-page" data-page="FullScreenVideoViewer">
+    <div className="ion-page viewer-page" data-screen="FullScreenVideoViewer">
       <ViewerBar />
       <div className="viewer-body">
         {/* biome-ignore lint/a11y/useMediaCaption: a rider's chat video comes without captions */}

@@ -76,7 +76,7 @@ export const CouponCodeScreen = observer(function CouponCodeScreen() {
       </IonContent>
     );
   return (
-    <div className="ion-page" data-page="CouponCodeScreen" style={{ background: css(ConstantColors.background) }}>
+    <div className="ion-page" data-screen="CouponCodeScreen" style={{ background: css(ConstantColors.background) }}>
       {body}
     </div>
   );

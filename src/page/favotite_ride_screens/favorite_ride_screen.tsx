@@ -149,7 +149,7 @@ export const FavoriteRideScreen = observer(function FavoriteRideScreen() {
     );
 
   return (
-    <div className="ion-page" data-page="FavoriteRideScreen" style={{ background: css(ConstantColors.background) }}>
+    <div className="ion-page" data-screen="FavoriteRideScreen" style={{ background: css(ConstantColors.background) }}>
       {body}
       <DeleteFavDialog open={asked !== null} onYes={yes} onNo={() => setAsked(null)} />
     </div>

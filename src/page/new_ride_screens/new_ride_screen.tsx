@@ -13,6 +13,7 @@ import { ConstantColors, css } from "../../themes/constant_colors";
 import { useScreen } from "../../widget/navigator";
 import { RideCard, type RideCardActions } from "./ride_card";
 import "./new_ride_screen.css";
+import type { SandboxWindow } from "../../sandbox_door";
 
 // A card's height before it is measured (they differ with stops, the code and the buttons), gap included.
 const ESTIMATED_CARD_PX = 290;
@@ -120,7 +121,7 @@ export const NewRideScreen = observer(function NewRideScreen() {
   useEffect(() => {
     // The benchmark reaches the live list through the sandbox build's door; device builds have none.
     if (!SANDBOX_BUILD) return;
-    const door = (window as { __dravello?: Record<string, unknown> }).__dravello;
+    const door = (window as Partial<SandboxWindow>).__dravello;
     if (door) door.rides = () => controller;
   }, [controller]);
   let body: ReactElement;
@@ -128,7 +129,7 @@ export const NewRideScreen = observer(function NewRideScreen() {
   else if (controller.rideList.length > 0) body = <RideList controller={controller} />;
   else body = Constant.emptyView(tr("You have not booked any trip.\n Please book a cab now"), true, returnToHome);
   return (
-    <div className="ion-page" data-page="NewRideScreen" style={{ background: css(ConstantColors.background) }}>
+    <div className="ion-page" data-screen="NewRideScreen" style={{ background: css(ConstantColors.background) }}>
       {body}
     </div>
   );

@@ -17,14 +17,14 @@ export const ReferralScreen = observer(function ReferralScreen() {
   const controller = usePageController(ReferralController, () => new ReferralController(screen.id));
   if (controller.isLoading) {
     return (
-      <div className="ion-page" data-page="ReferralScreen">
+      <div className="ion-page" data-screen="ReferralScreen">
         {Constant.loader()}
       </div>
     );
   }
   const primary = css(ConstantColors.primary);
   return (
-    <div className="ion-page" data-page="ReferralScreen">
+    <div className="ion-page" data-screen="ReferralScreen">
       <IonContent>
         <div className="referral-header" style={{ backgroundImage: `url("${backgroundImage}")` }}>
           <img src={earnIcon} alt="" width={160} />

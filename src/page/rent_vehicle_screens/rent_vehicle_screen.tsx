@@ -211,7 +211,7 @@ export const RentVehicleScreen = Object.assign(
         </IonContent>
       );
     return (
-      <div className="ion-page" data-page="RentVehicleScreen" style={{ background: css(ConstantColors.background) }}>
+      <div className="ion-page" data-screen="RentVehicleScreen" style={{ background: css(ConstantColors.background) }}>
         {body}
         {booking && <BookingSheet vehicle={booking} controller={controller} formKey={formKey} onClose={() => setBooking(null)} />}
       </div>

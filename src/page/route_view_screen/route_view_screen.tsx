@@ -129,6 +129,11 @@ function RouteBlock({ ride, type }: { ride: RideData; type: string }) {
   );
 }
 
+/** The arrival time alone follows the live updates, so a new one redraws this text and not the whole page. */
+const ArrivalTime = observer(function ArrivalTime({ state, color }: { state: RouteViewState; color: string }) {
+  return <span style={{ color, fontWeight: 600 }}>{state.driverEstimateArrivalTime}</span>;
+});
+
 interface ViewProps {
   state: RouteViewState;
   controller: RideDetailsController;
@@ -204,7 +209,7 @@ export const RouteView = observer(function RouteView({ state, controller, dashbo
           {statut === "confirmed" && (
             <div className="route-view-eta" style={{ padding: "6px 0" }}>
               {tr("Driver Estimate Arrival Time : ")}
-              <span style={{ color: accent, fontWeight: 600 }}>{state.driverEstimateArrivalTime}</span>
+              <ArrivalTime state={state} color={accent} />
             </div>
           )}
           {Constant.showRideOtp === "yes" && statut === "confirmed" && (

@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { encodePolyline } from "../../../sandbox/maps/maps";
 import { RideData, Stops } from "../../model/ride_model";
 import type { CollectionHandle, DocumentData, DocumentSnapshot } from "../../platform/document_store";
 import type { LatLng } from "../../platform/map_view";
+import type { Place } from "../../utils/maps_web_service";
 import { positionDocumentId } from "./position_document";
 import { DEPARTURE_KEY, DESTINATION_KEY, driverKey, LIVE_STATUSES, routeEnds, RouteViewState, stopKey } from "./route_view_state";
 
@@ -18,7 +20,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// Two turns of the task queue: a reply's own, and the one the route request starts in after the marker moved.
+const flush = async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  await new Promise((r) => setTimeout(r, 0));
+};
 
 function ride(fields: Partial<Record<string, string>> = {}, stops: Stops[] = []): RideData {
   return new RideData({
@@ -68,7 +74,7 @@ function fakePositions(): CollectionHandle {
 /** A page state over an in-memory position store, with the two web services answered by hand. */
 function page(data: RideData, etaReplies: Reply[] | null = null) {
   const positions = fakePositions();
-  const matrix: { origin: LatLng; destination: LatLng; units: string; answer: ReturnType<typeof deferred<Reply>> }[] = [];
+  const matrix: { origin: Place; destination: Place; units: string; answer: ReturnType<typeof deferred<Reply>> }[] = [];
   const routes: { origin: LatLng; destination: LatLng; waypoints: readonly string[]; answer: ReturnType<typeof deferred<LatLng[]>> }[] = [];
   const state = new RouteViewState(
     { type: "On Ride", data },
@@ -180,7 +186,7 @@ describe("a live update", () => {
     expect(matrix).toEqual([
       expect.objectContaining({
         units: "imperial",
-        origin: { latitude: 43.65, longitude: -79.38 },
+        origin: "43.65,-79.38",
         destination: { latitude: 43.651, longitude: -79.381 },
       }),
     ]);
@@ -295,6 +301,49 @@ describe("a live update", () => {
     expect(matrix).toHaveLength(1);
   });
 
+  it.each([
+    ["a trailing zero", "43.60", "-79.380", "43.60,-79.380"],
+    ["a whole number", "43", "-79", "43,-79"],
+    ["many digits", "43.653200000000001", "-79.3832", "43.653200000000001,-79.3832"],
+  ])("sends the pickup's texts with %s as the ride record writes them", async (_name, latitudeDepart, longitudeDepart, origins) => {
+    const { state, matrix, routes, write } = page(ride({ statut: "confirmed", latitudeDepart, longitudeDepart }), [eta("5 mins")]);
+    state.start();
+    await flush();
+    await write({ driver_latitude: 43.651, driver_longitude: -79.381 });
+    expect(matrix[0]!.origin).toBe(origins);
+    // The route's pickup is read as a number.
+    expect(routes[0]!.origin).toEqual({ latitude: Number(latitudeDepart), longitude: Number(longitudeDepart) });
+  });
+
+  it("a page closed between the marker's move and the route's start asks for no route", async () => {
+    const { state, matrix, routes, write } = page(ride());
+    state.start();
+    await flush();
+    await write({ driver_latitude: 43.651, driver_longitude: -79.381 });
+    matrix[0]!.answer.resolve(eta("1 min"));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.markers.get(driverKey("345"))).toBeDefined();
+    state.close();
+    await flush();
+    expect(routes).toHaveLength(0);
+  });
+
+  it("a route request that fails keeps the line and the markers drawn before", async () => {
+    const { state, routes, write } = page(ride({ statut: "on ride" }), [eta("3 mins"), eta("2 mins")]);
+    state.start();
+    await flush();
+    await write({ driver_latitude: 43.651, driver_longitude: -79.381 });
+    routes[0]!.answer.resolve([{ latitude: 1, longitude: 1 }]);
+    await flush();
+    await write({ driver_latitude: 43.652, driver_longitude: -79.382 });
+    routes[1]!.answer.reject(new Error("The route reply is not JSON"));
+    await flush();
+    expect(state.polyLines.get("poly")!.points).toEqual([{ latitude: 1, longitude: 1 }]);
+    expect(state.markers.get(DEPARTURE_KEY)).toBeDefined();
+    expect(state.markers.get(driverKey("345"))!.position).toEqual({ latitude: 43.652, longitude: -79.382 });
+  });
+
   it("a stop that does not read drops that route result", async () => {
     const stops = [new Stops({ latitude: "x", longitude: "2", location: "Bad" })];
     const { state, routes, write } = page(ride({ statut: "on ride" }, stops), [eta("1 min")]);
@@ -317,5 +366,31 @@ describe("a live update", () => {
     await flush();
     expect(state.markers.size).toBe(4);
     expect(state.polyLines.get("poly")!.points).toEqual([]);
+  });
+});
+
+describe("the route as the page asks for it", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("keeps the line drawn before when a Directions reply of 200 is not JSON", async () => {
+    const route = [
+      { lat: 43.65, lng: -79.38 },
+      { lat: 43.655, lng: -79.375 },
+      { lat: 43.66, lng: -79.37 },
+    ];
+    const bodies = [
+      JSON.stringify({ status: "OK", routes: [{ overview_polyline: { points: encodePolyline(route) } }] }),
+      "<html>busy</html>",
+    ];
+    vi.stubGlobal("fetch", async () => new Response(bodies.shift() ?? "{}", { status: 200 }));
+    // The page's own Directions client, not a stand-in.
+    const state = new RouteViewState({ type: "new", data: ride({ statut: "new" }) });
+    state.start();
+    await vi.waitFor(() => expect(state.polyLines.get("poly")?.points).toHaveLength(3));
+    await state.getDirections(0, 0);
+    expect(bodies).toHaveLength(0);
+    expect(state.polyLines.get("poly")?.points).toHaveLength(3);
   });
 });

@@ -36,7 +36,8 @@ export interface RouteViewPorts {
 const defaultPorts: RouteViewPorts = {
   positions: () => Constant.location_update,
   distanceMatrix,
-  directions: getRouteBetweenCoordinates,
+  // A reply that does not read keeps the line drawn before.
+  directions: (origin, destination, waypoints) => getRouteBetweenCoordinates(origin, destination, waypoints, { keepOnUnreadable: true }),
 };
 
 /** A coordinate pair from two texts; null unless both read as finite numbers. */
@@ -106,6 +107,7 @@ export class RouteViewState {
   private appliedUpdate = 0;
   private routes = 0;
   private appliedRoute = 0;
+  private readonly pendingRoutes = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     args: { type: string; data: RideData },
@@ -151,6 +153,8 @@ export class RouteViewState {
   /** Ends the listening; replies still under way change nothing. */
   close(): void {
     this.closed = true;
+    for (const route of this.pendingRoutes) clearTimeout(route);
+    this.pendingRoutes.clear();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }
@@ -159,12 +163,13 @@ export class RouteViewState {
   async onUpdate(snapshot: DocumentSnapshot): Promise<void> {
     const read = readPosition(snapshot);
     if (this.closed || !read) return;
-    const departure = latLngOf(this.data.latitudeDepart, this.data.longitudeDepart);
-    if (!departure) return;
+    // The pickup goes out as the ride record writes it ("43.60" stays "43.60"), once it reads as a place.
+    if (!latLngOf(this.data.latitudeDepart, this.data.longitudeDepart)) return;
+    const pickup = `${this.data.latitudeDepart},${this.data.longitudeDepart}`;
     const n = ++this.updates;
     let eta: string;
     try {
-      const { status, reply } = await this.ports.distanceMatrix("imperial", departure, read.position);
+      const { status, reply } = await this.ports.distanceMatrix("imperial", pickup, read.position);
       if (status < 200 || status > 299) return;
       const duration = durationOf(reply);
       if (duration === null) return;
@@ -174,7 +179,14 @@ export class RouteViewState {
     }
     if (this.closed || n < this.appliedUpdate) return;
     this.applyUpdate(n, eta, read.position, read.rotation);
-    void this.getDirections(read.position.latitude, read.position.longitude);
+    // The route request starts in the next task, so the task that moves the marker does nothing else and the car
+    // is drawn at its new place first.
+    const { latitude, longitude } = read.position;
+    const route = setTimeout(() => {
+      this.pendingRoutes.delete(route);
+      if (!this.closed) void this.getDirections(latitude, longitude);
+    }, 0);
+    this.pendingRoutes.add(route);
   }
 
   private applyUpdate(n: number, eta: string, position: LatLng, rotation: number): void {

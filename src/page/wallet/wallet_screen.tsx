@@ -209,7 +209,7 @@ export const WalletView = observer(function WalletView({ controller }: { control
   } else body = Constant.emptyView("Transaction not found.", false);
 
   return (
-    <div className="ion-page wallet-page" data-page="WalletScreen" style={{ background: css(ConstantColors.background) }}>
+    <div className="ion-page wallet-page" data-screen="WalletScreen" style={{ background: css(ConstantColors.background) }}>
       <div className="wallet-header">
         <img src={walletImage} alt="" className="wallet-header-image" />
         <div className="wallet-header-menu">

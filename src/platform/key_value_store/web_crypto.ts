@@ -39,49 +39,60 @@ async function cryptoKey(db: IDBDatabase): Promise<CryptoKey> {
 }
 
 export function createWebCryptoStore(): KeyValueStore {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  let db: Promise<IDBDatabase> | undefined;
+  let key: Promise<CryptoKey> | undefined;
   const open = () => {
-    ready ??= openDb().then(async (db) => ({ db, key: await cryptoKey(db) }));
-    return ready;
+    db ??= openDb();
+    return db;
+  };
+  // Made on the first value stored: a fresh install opens its store without waiting for a key.
+  const sealingKey = () => {
+    key ??= open().then(cryptoKey);
+    return key;
   };
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
 
   return {
     async loadAll() {
-      const { db, key } = await open();
-      const store = db.transaction(ENTRIES).objectStore(ENTRIES);
+      const store = (await open()).transaction(ENTRIES).objectStore(ENTRIES);
       const [names, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll() as IDBRequest<Sealed[]>)]);
       const out = new Map<string, string>();
+      if (names.length === 0) return out;
+      const k = await sealingKey();
+      const plain = await Promise.all(
+        values.map((sealed) =>
+          crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, k, sealed.data).then(
+            (data) => decoder.decode(data),
+            // A value sealed under a lost key cannot be read; it reads as absent.
+            () => undefined,
+          ),
+        ),
+      );
       for (let i = 0; i < names.length; i++) {
-        const sealed = values[i]!;
-        try {
-          const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
-          out.set(String(names[i]), decoder.decode(plain));
-        } catch {
-          // A value sealed under a lost key cannot be read; it reads as absent.
-        }
+        const text = plain[i];
+        if (text !== undefined) out.set(String(names[i]), text);
       }
       return out;
     },
     async set(name, value) {
-      const { db, key } = await open();
+      const [d, k] = await Promise.all([open(), sealingKey()]);
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, encoder.encode(value));
+      const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, k, encoder.encode(value));
       await request(
-        db
+        d
           .transaction(ENTRIES, "readwrite")
           .objectStore(ENTRIES)
           .put({ iv, data } satisfies Sealed, name),
       );
     },
     async remove(name) {
-      const { db } = await open();
-      await request(db.transaction(ENTRIES, "readwrite").objectStore(ENTRIES).delete(name));
+      const d = await open();
+      await request(d.transaction(ENTRIES, "readwrite").objectStore(ENTRIES).delete(name));
     },
     async clear() {
-      const { db } = await open();
-      await request(db.transaction(ENTRIES, "readwrite").objectStore(ENTRIES).clear());
+      const d = await open();
+      await request(d.transaction(ENTRIES, "readwrite").objectStore(ENTRIES).clear());
     },
   } satisfies KeyValueStore;
 }

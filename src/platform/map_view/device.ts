@@ -42,8 +42,92 @@ function infoContent(spec: MarkerSpec): HTMLElement {
   return box;
 }
 
-class GoogleMapView implements MapView {
+/** A marker whose picture turns: the plain marker cannot rotate an image, so this one is drawn by hand. */
+interface TurningMarker {
+  setSpec(spec: MarkerSpec): void;
+  remove(): void;
+}
+
+type TurningMarkerClass = new (map: google.maps.Map, spec: MarkerSpec, onClick: () => void) => TurningMarker;
+let turningMarkerClass: TurningMarkerClass | undefined;
+
+// Made on first use, as the base class exists only once the library has loaded.
+function makeTurningMarker(map: google.maps.Map, spec: MarkerSpec, onClick: () => void): TurningMarker {
+  turningMarkerClass ??= class extends google.maps.OverlayView implements TurningMarker {
+    private readonly box = document.createElement("div");
+    private readonly picture = document.createElement("img");
+
+    constructor(
+      map: google.maps.Map,
+      private spec: MarkerSpec,
+      onClick: () => void,
+    ) {
+      super();
+      this.box.style.position = "absolute";
+      this.box.style.cursor = "pointer";
+      this.picture.alt = "";
+      this.picture.draggable = false;
+      this.picture.style.display = "block";
+      this.box.appendChild(this.picture);
+      this.box.addEventListener("click", onClick);
+      google.maps.OverlayView.preventMapHitsAndGesturesFrom(this.box);
+      this.paint(null);
+      this.setMap(map);
+    }
+
+    setSpec(spec: MarkerSpec): void {
+      const before = this.spec;
+      this.spec = spec;
+      this.paint(before);
+      this.draw();
+    }
+
+    // Only what changed is written.
+    private paint(before: MarkerSpec | null): void {
+      const { spec, picture, box } = this;
+      const url = spec.image?.url ?? "";
+      if (before?.image?.url !== url) picture.src = url;
+      if (before?.image?.width !== spec.image?.width) picture.width = spec.image?.width ?? 18;
+      if (before?.image?.height !== spec.image?.height) picture.height = spec.image?.height ?? 18;
+      if ((before?.rotation ?? 0) !== (spec.rotation ?? 0) || before === null) {
+        picture.style.transform = spec.rotation ? `rotate(${spec.rotation}deg)` : "";
+      }
+      if (before?.title !== spec.title) {
+        box.title = spec.title;
+        box.setAttribute("aria-label", spec.title);
+      }
+    }
+
+    override onAdd(): void {
+      this.getPanes()?.overlayMouseTarget.appendChild(this.box);
+    }
+
+    override draw(): void {
+      const point = this.getProjection()?.fromLatLngToDivPixel(new google.maps.LatLng(at(this.spec.position)));
+      if (!point) return;
+      const width = this.spec.image?.width ?? 18;
+      const height = this.spec.image?.height ?? 18;
+      this.box.style.left = `${point.x - width * this.spec.anchor.x}px`;
+      this.box.style.top = `${point.y - height * this.spec.anchor.y}px`;
+    }
+
+    override onRemove(): void {
+      this.box.remove();
+    }
+
+    remove(): void {
+      this.setMap(null);
+    }
+  };
+  return new turningMarkerClass(map, spec, onClick);
+}
+
+/** A picture that is given a turn (a moving car) is drawn by hand; everything else is a plain marker. */
+const turns = (spec: MarkerSpec): boolean => spec.image !== undefined && spec.rotation !== undefined;
+
+export class GoogleMapView implements MapView {
   private readonly markers = new Map<string, { marker: google.maps.Marker; spec: MarkerSpec; listener: google.maps.MapsEventListener }>();
+  private readonly turning = new Map<string, { marker: TurningMarker; spec: MarkerSpec }>();
   private readonly lines = new Map<string, google.maps.Polyline>();
   private readonly info = new google.maps.InfoWindow();
   private myLocation: google.maps.Marker | null = null;
@@ -58,9 +142,26 @@ class GoogleMapView implements MapView {
         this.markers.delete(key);
       }
     }
+    for (const [key, entry] of this.turning) {
+      const spec = specs.get(key);
+      if (!spec || !turns(spec)) {
+        entry.marker.remove();
+        this.turning.delete(key);
+      }
+    }
     for (const [key, spec] of specs) {
+      if (turns(spec)) {
+        this.placeTurning(key, spec);
+        continue;
+      }
       const entry = this.markers.get(key);
       if (entry && sameMarker(entry.spec, spec)) continue;
+      if (entry && sameMarker({ ...entry.spec, position: spec.position }, spec)) {
+        // A moving car only changes its place: its icon is left alone.
+        entry.marker.setPosition(at(spec.position));
+        entry.spec = spec;
+        continue;
+      }
       const options: google.maps.MarkerOptions = { position: at(spec.position), icon: iconFor(spec), title: spec.title };
       if (entry) {
         entry.marker.setOptions(options);
@@ -75,6 +176,28 @@ class GoogleMapView implements MapView {
         this.markers.set(key, { marker, spec, listener });
       }
     }
+  }
+
+  private placeTurning(key: string, spec: MarkerSpec): void {
+    const plain = this.markers.get(key);
+    if (plain) {
+      plain.listener.remove();
+      plain.marker.setMap(null);
+      this.markers.delete(key);
+    }
+    const entry = this.turning.get(key);
+    if (entry) {
+      if (!sameMarker(entry.spec, spec)) entry.marker.setSpec(spec);
+      entry.spec = spec;
+      return;
+    }
+    const marker = makeTurningMarker(this.map, spec, () => {
+      const current = this.turning.get(key)?.spec ?? spec;
+      this.info.setContent(infoContent(current));
+      this.info.setPosition(at(current.position));
+      this.info.open({ map: this.map });
+    });
+    this.turning.set(key, { marker, spec });
   }
 
   setLines(specs: ReadonlyMap<string, LineSpec>): void {
@@ -137,10 +260,12 @@ class GoogleMapView implements MapView {
       entry.listener.remove();
       entry.marker.setMap(null);
     }
+    for (const entry of this.turning.values()) entry.marker.remove();
     for (const line of this.lines.values()) line.setMap(null);
     this.myLocation?.setMap(null);
     this.info.close();
     this.markers.clear();
+    this.turning.clear();
     this.lines.clear();
   }
 }

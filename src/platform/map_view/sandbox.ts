@@ -127,12 +127,18 @@ class LeafletMapView implements MapView {
       const entry = this.markers.get(key);
       if (entry && sameMarker(entry.spec, spec)) continue;
       if (entry && movedOnly(entry.spec, spec)) {
-        // A moving car keeps its picture: only its place and its turn change, without rebuilding the icon.
+        // A moving car keeps its picture and its other attributes: only its place and its turn change.
         entry.marker.setLatLng(at(spec.position));
-        const picture = entry.marker.getElement()?.firstElementChild;
-        if (picture instanceof HTMLElement) picture.style.transform = spec.rotation ? `rotate(${spec.rotation}deg)` : "";
+        const el = entry.marker.getElement();
+        const picture = el?.firstElementChild;
+        if ((entry.spec.rotation ?? 0) !== (spec.rotation ?? 0) && picture instanceof HTMLElement) {
+          picture.style.transform = spec.rotation ? `rotate(${spec.rotation}deg)` : "";
+        }
+        if (el) el.dataset.markerPosition = `${spec.position.latitude},${spec.position.longitude}`;
         entry.spec = spec;
-      } else if (entry) {
+        continue;
+      }
+      if (entry) {
         entry.marker.setLatLng(at(spec.position));
         entry.marker.setIcon(iconFor(spec));
         if (entry.marker.getPopup()) entry.marker.setPopupContent(popupHtml(spec));
@@ -149,11 +155,14 @@ class LeafletMapView implements MapView {
       }
       const el = this.markers.get(key)?.marker.getElement();
       if (el) {
-        el.dataset.markerKey = key;
-        el.dataset.markerTitle = spec.title;
-        el.dataset.markerPosition = `${spec.position.latitude},${spec.position.longitude}`;
-        el.title = spec.title;
-        el.setAttribute("aria-label", spec.title);
+        const position = `${spec.position.latitude},${spec.position.longitude}`;
+        if (el.dataset.markerKey !== key) el.dataset.markerKey = key;
+        if (el.dataset.markerPosition !== position) el.dataset.markerPosition = position;
+        if (el.dataset.markerTitle !== spec.title) {
+          el.dataset.markerTitle = spec.title;
+          el.title = spec.title;
+          el.setAttribute("aria-label", spec.title);
+        }
       }
     }
   }

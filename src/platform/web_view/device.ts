@@ -20,7 +20,11 @@ export const deviceWebView = {
       for (const l of listeners) void l.then((h) => h.remove());
     };
     const url = "url" in source ? source.url : `data:text/html;charset=utf-8,${encodeURIComponent(source.html)}`;
-    void InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions });
+    // A view that cannot be opened ends the page as its own close does: no checkout was shown.
+    InAppBrowser.openInWebView({ url, options: DefaultWebViewOptions }).catch(() => {
+      forget();
+      if (!closing) handlers.onClosed();
+    });
     return {
       close() {
         closing = true;

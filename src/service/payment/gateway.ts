@@ -39,7 +39,11 @@ export interface GatewayFlow {
 
 export const gatewayFlows: Partial<Record<GatewayName, () => Promise<GatewayFlow>>> = {
   Stripe: async () => (await import("./card_flow")).cardFlow,
+  MercadoPago: async () => (await import("./mercadopago_flow")).mercadoPagoFlow,
   RazorPay: async () => (await import("./razorpay_flow")).razorpayFlow,
   FlutterWave: async () => (await import("./flutterwave_flow")).flutterwaveFlow,
   PayStack: async () => (await import("./paystack_flow")).payStackFlow,
+  PayTm: async () => (await import("./paytm_flow")).paytmFlow,
+  PayPal: async () => (await import("./paypal_flow")).paypalFlow,
+  PayFast: async () => (await import("./payfast_flow")).payFastFlow,
 }; // loaded when first chosen

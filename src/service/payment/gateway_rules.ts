@@ -1,5 +1,6 @@
 // Rules every gateway flow shares: which top-up amounts may be charged, how a total becomes the
 // gateway's amount, and the one red ending for a road that cannot go on.
+import { Constant } from "../../constant/constant";
 import { tr } from "../localization_service";
 import { doubleText } from "../../utils/json";
 import { readNumber, roundMoney } from "../../utils/money";
@@ -15,6 +16,17 @@ export function adminFailure(road: ChargeRequest["road"]): ResultNotice {
 
 export function notPaid(...notices: ResultNotice[]): ChargeOutcome {
   return { kind: "not-paid", notices };
+}
+
+/** The rider's own address, for gateways that take one: the stand-in and the receipt both need a real one. */
+export function riderEmail(): string {
+  let email: unknown;
+  try {
+    email = Constant.getUserData().data?.email;
+  } catch {
+    email = undefined; // no signed-in rider stored
+  }
+  return typeof email === "string" && email.includes("@") ? email : "rider@example.com";
 }
 
 /** Why a typed top-up may not be charged, or null when it may: a positive number with at most two decimals. */

@@ -2,14 +2,13 @@
 // goes only into the Authorization header: never into an address, a log or a message.
 import { runInAction } from "mobx";
 import { config } from "../../config";
-import { Constant } from "../../constant/constant";
 import { ShowToastDialog } from "../../constant/show_toast_dialog";
 import type { WalletController } from "../../controller/wallet_controller";
 import { PayStackUrlModel } from "../../model/paystack_model";
 import { formText, GENERIC_ERROR } from "../../utils/backend_call";
 import { isJsonObject, type JsonValue, parseJson } from "../../utils/json";
 import { type GatewayReply, gatewayRequest } from "./gateway_http";
-import { minorUnits } from "./gateway_rules";
+import { minorUnits, riderEmail } from "./gateway_rules";
 
 /** The amount in kobo as an integer text: 1.5 gives "150", 19.99 gives "1999"; null when no number. */
 export function koboText(amountText: string): string | null {
@@ -56,17 +55,6 @@ function granted(reply: GatewayReply, mustBeOk: boolean): PayStackUrlModel | nul
 }
 
 const setIdle = (wallet: WalletController) => runInAction(() => (wallet.isLoading = false));
-
-/** The rider's own address: the stand-in and the receipt both need a real one. */
-function riderEmail(): string {
-  let email: unknown;
-  try {
-    email = Constant.getUserData().data?.email;
-  } catch {
-    email = undefined; // no signed-in rider stored
-  }
-  return typeof email === "string" && email.includes("@") ? email : "rider@example.com";
-}
 
 /**
  * Initializes a transaction; refused once, it is asked once more. Nothing when refused twice; a

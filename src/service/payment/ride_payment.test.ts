@@ -3,14 +3,13 @@ import { Constant } from "../../constant/constant";
 import { registerPaymentController } from "../../controller/payment_controller";
 import { WalletController } from "../../controller/wallet_controller";
 import { RideData } from "../../model/ride_model";
-import { clearOverlay, overlayShown } from "../../test_support/overlay";
+import { overlayShown } from "../../test_support/overlay";
 import { sandboxForFile } from "../../test_support/sandbox";
-import { API } from "../../utils/api";
 import { Get } from "../../utils/controller_registry";
 import { Navigation, navState } from "../../utils/navigation";
-import { Preferences } from "../../utils/preferences";
 import { type ChargeOutcome, gatewayFlows } from "./gateway";
 import { openPaymentScreen, proceedToPay } from "./ride_payment";
+import { resetAppState, storeRiderSession } from "../../test_support/app_state";
 
 const sandbox = sandboxForFile();
 
@@ -18,15 +17,9 @@ let rideId = "";
 let driverId = "";
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Navigation.resetForTests();
+  await resetAppState(sandbox);
   Navigation.replaceAll("DashBoard", {}, { slide: false });
-  Get.reset();
-  clearOverlay();
-  Preferences.clearSharPreference();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
-  API.refreshToken();
+  await storeRiderSession(sandbox, 1);
   Constant.taxList.splice(0, Constant.taxList.length);
   for (const k of Object.keys(gatewayFlows)) delete gatewayFlows[k as keyof typeof gatewayFlows];
   driverId = String((await sandbox.control("GET", "/__sandbox/ride?id=1")).id_conducteur);

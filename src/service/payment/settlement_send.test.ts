@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_RIDER } from "../../../sandbox/backend/user";
-import { clearOverlay, overlayShown } from "../../test_support/overlay";
+import { overlayShown } from "../../test_support/overlay";
 import { sandboxForFile } from "../../test_support/sandbox";
-import { API } from "../../utils/api";
 import { GENERIC_ERROR } from "../../utils/backend_call";
-import { Preferences } from "../../utils/preferences";
 import { keepSettlement, type PendingSettlement, pendingSettlementFor, type SettlementEndpointName, sendSettlement } from "./settlement";
+import { resetAppState, storeRiderSession } from "../../test_support/app_state";
 
 const sandbox = sandboxForFile();
 
@@ -17,12 +16,8 @@ let driverId = "";
 let seq = 0;
 
 beforeEach(async () => {
-  await sandbox.reset();
-  clearOverlay();
-  Preferences.clearSharPreference();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
-  API.refreshToken();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, 1);
   driverId = String((await control("GET", "/__sandbox/ride?id=1")).id_conducteur);
   const made = await control("POST", "/__sandbox/rides", {
     rides: [

@@ -1,0 +1,194 @@
+import type { Page } from "@playwright/test";
+import { DEMO_RIDER } from "../sandbox/backend/user";
+import { expect, type SandboxControl, screen, test } from "./fixtures";
+import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
+
+const RED_500 = "rgb(244, 67, 54)";
+const GREEN_400 = "rgb(102, 187, 106)";
+const PREFERENCES = "mercadopago-api/checkout/preferences";
+const ACCESS_TOKEN = "sandbox_dummy_token";
+const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+const details = screen("TripHistoryScreen");
+const pay = screen("PaymentSelectionScreen");
+const checkout = screen("MercadoPagoScreen");
+const waiting = '[data-modal="waiting"]';
+const dialog = '[data-modal="mercadopago-cancel"]';
+
+const frame = (page: Page) => page.frameLocator(`${checkout} iframe[data-web-view="checkout"]`);
+const charges = (sandbox: SandboxControl) =>
+  sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
+
+/** A completed, unpaid ride of 120.5 for the demo rider, and its payment screen open with MercadoPago chosen. */
+async function rideWithMercadoPago(page: Page, sandbox: SandboxControl): Promise<void> {
+  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Mercadopago"] });
+  const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
+  await sandbox.post("/__sandbox/rides", {
+    rides: [
+      {
+        statut: "completed",
+        statut_paiement: "no",
+        montant: "120.5",
+        payment: "Cash",
+        creer: "2026-12-31 10:00:00",
+        id_conducteur: Number(seeded.id_conducteur),
+      },
+    ],
+  });
+  await signInSeeded(page, sandbox);
+  await page.locator(".drawer-menu-button:visible").first().click();
+  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
+  await page.locator(cards).first().locator(".ride-route").click();
+  await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
+  await page.locator(`${pay} [data-method="MercadoPago"]`).click();
+}
+
+async function walletWithMercadoPago(page: Page, sandbox: SandboxControl): Promise<void> {
+  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Mercadopago"] });
+  await signInSeeded(page, sandbox);
+  await waitForStoredPaymentSettings(page);
+  await page.locator(".drawer-menu-button:visible").first().click();
+  await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
+  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+}
+
+async function topUp(page: Page, amount: string): Promise<void> {
+  await page.getByRole("button", { name: "TOPUP WALLET" }).click();
+  const sheet = page.locator('[data-modal="topup"]');
+  await sheet.getByPlaceholder("Enter Amount").fill(amount);
+  await sheet.locator('[data-tile="MercadoPago"]').click();
+  await sheet.getByRole("button", { name: "CONTINUE" }).click();
+}
+
+async function expectBar(page: Page, text: string, colour: string): Promise<void> {
+  const bar = page.locator(".snack-bar");
+  await expect(bar).toHaveText(text);
+  await expect(bar).toHaveCSS("background-color", colour);
+}
+
+/** Moves the checkout frame on by replace, as the gateway's own pages do. */
+const frameTo = (page: Page, address: string) =>
+  page.locator(`${checkout} iframe`).evaluate((f, a) => (f as HTMLIFrameElement).contentWindow!.location.replace(a), address);
+
+test.describe("MercadoPago", () => {
+  test("the ride road: the preference, the checkout, Pay, the success address, settled once", async ({ page, sandbox }) => {
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await rideWithMercadoPago(page, sandbox);
+    const shown = await page.locator(`${pay} [data-line="total"] span`).last().innerText();
+    const total = /\d+(?:\.\d+)?/.exec(shown)![0];
+    await page.locator(`${pay} .pay-proceed`).click();
+    await expect(page.locator(checkout)).toBeVisible();
+    await expect(page.locator(`${checkout} header`)).toHaveText("Payment");
+    await expect(frame(page).getByText(`Pay $ ${Number(total).toFixed(2)}`)).toBeVisible();
+    await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    await expect(page.locator(checkout)).toHaveCount(0);
+    await expect(page.locator(waiting)).toHaveCount(0);
+    await expect(page.locator(cards).first()).toContainText("PAID");
+    const [preference] = await sandbox.requests(PREFERENCES);
+    expect(preference?.body).toEqual({
+      items: [{ title: "Wallet TopUp", quantity: 1, unit_price: Number(total) }],
+      auto_return: "all",
+      back_urls: {
+        failure: `${sandbox.url}/admin-panel/api/v1/payment/failure`,
+        pending: `${sandbox.url}/admin-panel/api/v1/payment/pending`,
+        success: `${sandbox.url}/admin-panel/api/v1/payment/success`,
+      },
+    });
+    const claimed = await charges(sandbox);
+    expect(claimed).toHaveLength(1);
+    expect(claimed[0]!.claimed_by).toMatch(/^pay-requete:/);
+    expect(lines.join("\n")).not.toContain(ACCESS_TOKEN);
+    expect(page.url()).not.toContain(ACCESS_TOKEN);
+  });
+
+  test("the wallet road: a top-up credited, the green bar", async ({ page, sandbox }) => {
+    await walletWithMercadoPago(page, sandbox);
+    await topUp(page, "19.99");
+    await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
+    await expectBar(page, "Payment Successful!!", GREEN_400);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 57.49");
+    await expect(page.locator(checkout)).toHaveCount(0);
+    await expect(page.locator(waiting)).toHaveCount(0);
+    expect((await charges(sandbox)).map((c) => c.claimed_by)).toEqual([expect.stringMatching(/^amount:/)]);
+    await expect(page.locator("body")).not.toContainText(ACCESS_TOKEN);
+  });
+
+  test("a declined payment ends at the failure address: the ride road's red bar, nothing settled", async ({ page, sandbox }) => {
+    await rideWithMercadoPago(page, sandbox);
+    await page.locator(`${pay} .pay-proceed`).click();
+    await frame(page).getByRole("button", { name: "Decline" }).click();
+    await expectBar(page, "No Response!", RED_500);
+    await expect(page.locator(checkout)).toHaveCount(0);
+    await expect(page.locator(waiting)).toHaveCount(0);
+    await expect(page.locator(pay)).toBeVisible();
+    expect(await charges(sandbox)).toHaveLength(0);
+    expect(await sandbox.requests("pay-requete")).toHaveLength(0);
+  });
+
+  test("a pending payment counts as unpaid: the wallet road's red bar, nothing credited", async ({ page, sandbox }) => {
+    await walletWithMercadoPago(page, sandbox);
+    await topUp(page, "10");
+    await frame(page).getByRole("button", { name: "Pay later" }).click();
+    await expectBar(page, "Payment UnSuccessful!!", RED_500);
+    await expect(page.locator(checkout)).toHaveCount(0);
+    expect(await sandbox.requests("amount")).toHaveLength(0);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+  });
+
+  test("the back key opens the cancel dialog: Continue returns to the checkout, Cancel ends unpaid", async ({ page, sandbox }) => {
+    await walletWithMercadoPago(page, sandbox);
+    await topUp(page, "5");
+    await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(dialog)).toContainText("Cancel Payment");
+    await expect(page.locator(dialog)).toContainText("cancelPayment?");
+    await expect(page.locator(dialog).getByRole("button", { name: "Cancel" })).toHaveCSS("color", RED_500);
+    await page.locator(dialog).getByRole("button", { name: "Continue" }).click();
+    await expect(page.locator(dialog)).toHaveCount(0);
+    await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
+    await page.goBack();
+    await page.locator(dialog).getByRole("button", { name: "Cancel" }).click();
+    await expect(page.locator(checkout)).toHaveCount(0);
+    await expect(page.locator(waiting)).toHaveCount(0);
+    await expectBar(page, "Payment UnSuccessful!!", RED_500);
+    expect(await sandbox.requests("amount")).toHaveLength(0);
+  });
+
+  test("the preference cut off: the red failed-transaction bar, the dialog closed, no checkout", async ({ page, sandbox }) => {
+    await rideWithMercadoPago(page, sandbox);
+    await sandbox.fault(PREFERENCES, { drop: true });
+    await page.locator(`${pay} .pay-proceed`).click();
+    await expectBar(page, "Error while transaction!", RED_500);
+    await expect(page.locator(waiting)).toHaveCount(0);
+    await expect(page.locator(checkout)).toHaveCount(0);
+    expect(await charges(sandbox)).toHaveLength(0);
+  });
+
+  test("an address carrying the success address in its query does not close the page; the success address loaded twice credits once", async ({
+    page,
+    sandbox,
+  }) => {
+    await walletWithMercadoPago(page, sandbox);
+    await topUp(page, "10");
+    await frame(page).getByRole("button", { name: "Pay", exact: true }).waitFor();
+    const success = `${sandbox.url}/admin-panel/api/v1/payment/success`;
+    const checkoutAddress = await page.locator(`${checkout} iframe`).evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);
+    await frameTo(page, `${checkoutAddress}&next=${encodeURIComponent(`${success}?status=approved`)}`);
+    await expect(frame(page).locator("h1")).toHaveText("Mercado Pago checkout");
+    await expect(page.locator(checkout)).toBeVisible();
+    expect(await sandbox.requests("amount")).toHaveLength(0);
+    // Paid on the stand-in, then its success address twice, as a reload or a second redirect would.
+    const prefId = new URL(checkoutAddress).searchParams.get("pref_id")!;
+    const paid = await page.request.post(`/sandbox-checkout/mercadopago/${encodeURIComponent(prefId)}/pay`, {
+      data: { email: DEMO_RIDER.email },
+    });
+    const { next } = (await paid.json()) as { next: string };
+    expect(new URL(next).searchParams.get("collection_status")).toBe("approved");
+    await frameTo(page, next);
+    await frameTo(page, next).catch(() => undefined); // the page may already be gone
+    await expectBar(page, "Payment Successful!!", GREEN_400);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 47.50");
+    expect(await sandbox.requests("amount")).toHaveLength(1);
+  });
+});

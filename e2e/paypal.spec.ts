@@ -1,0 +1,194 @@
+import type { Page } from "@playwright/test";
+import { DEMO_RIDER } from "../sandbox/backend/user";
+import { expect, type SandboxControl, screen, test } from "./fixtures";
+import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
+
+const RED_400 = "rgb(239, 83, 80)";
+const GREEN_400 = "rgb(102, 187, 106)";
+const SETTLE = "payments/paypaltransaction";
+const ADMIN = "Something went wrong, please contact admin.";
+const INCOMPLETE = "Status : Payment Incomplete!!";
+const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+const details = screen("TripHistoryScreen");
+const pay = screen("PaymentSelectionScreen");
+const approval = '[data-checkout="PayPal"]';
+/** The merchant's keys as the seeded payment settings hold them. */
+const SECRETS = ["sandbox_dummy_private", "pk_test_sandbox_dummy", "sandbox_merchant", "sandbox_dummy_tokenization"];
+
+const frame = (page: Page) => page.frameLocator(`${approval} iframe`);
+const charges = (sandbox: SandboxControl) =>
+  sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
+
+async function settingsWithPayPal(sandbox: SandboxControl, record?: Record<string, string>): Promise<void> {
+  await sandbox.post("/__sandbox/payment-settings", {
+    enabled: ["Cash", "My Wallet", "PayPal"],
+    records: record ? { PayPal: record } : {},
+  });
+}
+
+/** A completed, unpaid ride of 100 for the demo rider, and its payment screen open with PayPal chosen. */
+async function rideWithPayPal(page: Page, sandbox: SandboxControl, record?: Record<string, string>): Promise<void> {
+  await settingsWithPayPal(sandbox, record);
+  const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
+  await sandbox.post("/__sandbox/rides", {
+    rides: [
+      {
+        statut: "completed",
+        statut_paiement: "no",
+        montant: "100",
+        payment: "Cash",
+        creer: "2026-12-31 10:00:00",
+        id_conducteur: Number(seeded.id_conducteur),
+      },
+    ],
+  });
+  await signInSeeded(page, sandbox);
+  await page.locator(".drawer-menu-button:visible").first().click();
+  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
+  await page.locator(cards).first().locator(".ride-route").click();
+  await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
+  await page.locator(`${pay} [data-method="PayPal"]`).click();
+}
+
+async function walletWithPayPal(page: Page, sandbox: SandboxControl, record?: Record<string, string>): Promise<void> {
+  await settingsWithPayPal(sandbox, record);
+  await signInSeeded(page, sandbox);
+  await waitForStoredPaymentSettings(page);
+  await page.locator(".drawer-menu-button:visible").first().click();
+  await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
+  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+}
+
+async function topUp(page: Page, amount: string): Promise<void> {
+  await page.getByRole("button", { name: "TOPUP WALLET" }).click();
+  const sheet = page.locator('[data-modal="topup"]');
+  await sheet.getByPlaceholder("Enter Amount").fill(amount);
+  await sheet.locator('[data-tile="PayPal"]').click();
+  await sheet.getByRole("button", { name: "CONTINUE" }).click();
+}
+
+test.describe("PayPal", () => {
+  test("the ride road: approval of the total in USD, settled, the ride paid", async ({ page, sandbox }) => {
+    const seen: string[] = [];
+    page.on("console", (m) => seen.push(m.text()));
+    page.on("request", (r) => seen.push(r.url()));
+    page.on("framenavigated", (f) => seen.push(f.url()));
+    await rideWithPayPal(page, sandbox);
+    await page.locator(`${pay} .pay-proceed`).click();
+    await expect(page.locator('[data-modal="waiting"]')).toBeVisible();
+    await expect(frame(page).locator("body")).toContainText("Cab company");
+    const lines = await frame(page).locator("p").allInnerTexts();
+    expect(lines[1]).toMatch(/^Pay \d+\.\d+ USD$/);
+    seen.push(await frame(page).locator("body").innerText());
+    await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    await expect(page.locator(approval)).toHaveCount(0);
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    await expect(page.locator(cards).first()).toContainText("PAID");
+    const [settle] = await sandbox.requests(SETTLE);
+    expect(settle!.body).toMatchObject({ environment: "sandbox", deviceDataFromTheClient: "PayPal" });
+    expect(`Pay ${settle!.body.amount} USD`).toBe(lines[1]);
+    const claimed = await charges(sandbox);
+    expect(claimed).toHaveLength(1);
+    expect(claimed[0]!.claimed_by).toMatch(/^pay-requete:/);
+    seen.push(await page.locator("body").innerText());
+    expect(seen.filter((s) => SECRETS.some((secret) => s.includes(secret)))).toEqual([]);
+  });
+
+  test('the wallet road: the typed amount approved and credited, then the green "Payment Successful!!"', async ({ page, sandbox }) => {
+    await walletWithPayPal(page, sandbox);
+    await topUp(page, "19.99");
+    await expect(frame(page).locator("body")).toContainText("Pay 19.99 USD");
+    await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toHaveText("Payment Successful!!");
+    await expect(bar).toHaveCSS("background-color", GREEN_400);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 57.49");
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    await expect(page.locator(screen("WalletScreen"))).toBeVisible();
+  });
+
+  test("a declining account: the refusal's message in red, nothing charged or settled", async ({ page, sandbox }) => {
+    await rideWithPayPal(page, sandbox);
+    await page.locator(`${pay} .pay-proceed`).click();
+    await frame(page).getByRole("button", { name: "Approve with a declining account" }).click();
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toHaveText("Status : Do Not Honor");
+    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    await expect(page.locator(pay)).toBeVisible();
+    expect(await charges(sandbox)).toEqual([]);
+    expect(await sandbox.requests("pay-requete")).toEqual([]);
+  });
+
+  test('a cancelled approval, on the page or by the back key: "Status : Payment Incomplete!!", no settle call', async ({
+    page,
+    sandbox,
+  }) => {
+    await walletWithPayPal(page, sandbox);
+    await topUp(page, "5");
+    await frame(page).getByRole("button", { name: "Cancel" }).click();
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toHaveText(INCOMPLETE);
+    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    await page.clock.fastForward(10_500);
+    await expect(bar).toHaveCount(0);
+    await topUp(page, "5");
+    await expect(frame(page).getByRole("button", { name: "Approve", exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(approval)).toHaveCount(0);
+    await expect(bar).toHaveText(INCOMPLETE);
+    expect(await sandbox.requests(SETTLE)).toEqual([]);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+  });
+
+  test("a nonce request that fails: its red bar, then the queued incomplete bar", async ({ page, sandbox }) => {
+    await rideWithPayPal(page, sandbox, { tokenization_key: "revoked_key" });
+    await page.locator(`${pay} .pay-proceed`).click();
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toHaveText(`${ADMIN} Authorization fingerprint is invalid`);
+    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    await page.clock.fastForward(10_500);
+    await expect(bar).toHaveText(INCOMPLETE);
+    await expect(bar).toHaveCSS("background-color", RED_400);
+    expect(await sandbox.requests(SETTLE)).toEqual([]);
+  });
+
+  test("a ride settlement unanswered after PayPal settled: the next Proceed sends it again, with no second approval", async ({
+    page,
+    sandbox,
+  }) => {
+    await rideWithPayPal(page, sandbox);
+    await sandbox.fault("pay-requete", { success: "success", times: 3 });
+    await page.locator(`${pay} .pay-proceed`).click();
+    await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
+    await expect.poll(async () => (await sandbox.requests("pay-requete")).length).toBe(1);
+    await page.clock.fastForward(2000);
+    await expect.poll(async () => (await sandbox.requests("pay-requete")).length).toBe(2);
+    await page.clock.fastForward(2000);
+    await expect(page.locator(".app-toast")).toHaveText("Something want wrong. Please try again later");
+    await expect(page.locator(pay)).toBeVisible();
+    await page.locator(`${pay} .pay-proceed`).click();
+    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+    await expect(page.locator(approval)).toHaveCount(0);
+    expect(await sandbox.requests(SETTLE)).toHaveLength(1);
+    const sent = await sandbox.requests("pay-requete");
+    expect(new Set(sent.map((r) => r.body.transaction_id)).size).toBe(1);
+    expect(await charges(sandbox)).toMatchObject([{ gateway: "PayPal", claimed_by: expect.stringMatching(/^pay-requete:/) }]);
+  });
+
+  test("the settle call cut off: the red bar with the error's text, the dialog closed, nothing credited", async ({ page, sandbox }) => {
+    await walletWithPayPal(page, sandbox);
+    await sandbox.post("/__sandbox/faults", { endpoint: SETTLE, drop: true });
+    await topUp(page, "7");
+    await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
+    const bar = page.locator(".snack-bar");
+    await expect(bar).toHaveText(new RegExp(`^${ADMIN.replaceAll(".", "\\.")} \\S`));
+    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+    expect(await sandbox.requests("amount")).toEqual([]);
+    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+  });
+});
