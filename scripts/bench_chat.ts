@@ -12,7 +12,7 @@ import { DEMO_RIDER } from "../sandbox/backend/user";
 import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
 import { chromiumPath } from "./chromium_path.mjs";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 40);
 const ARRIVALS = 5;
 const url = process.argv[2];
 if (!url) throw new Error("usage: bench_chat.ts <sandbox url>");
@@ -51,9 +51,11 @@ const PROBE = `(() => {
   Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
   bench.when = (key, test) => {
     delete bench[key];
+    delete bench[key + "InPage"];
     const check = () => {
       if (!test()) return false;
       observer.disconnect();
+      bench[key + "InPage"] = performance.now();
       requestAnimationFrame(() => { bench[key] = performance.now(); });
       return true;
     };
@@ -132,7 +134,7 @@ const renders = (page: Page) =>
   );
 
 /** Opens the chat of a ride as the route view does; the time to the frame with its first 15 bubbles. */
-async function openChat(page: Page, rideId: number): Promise<{ ms: number; wire: number; firstFrame: number }> {
+async function openChat(page: Page, rideId: number): Promise<{ ms: number; inPage: number; wire: number; firstFrame: number }> {
   // From a page at rest: no frame, task or idle work of the page before left to run into this opening.
   await page.evaluate(
     () =>
@@ -148,13 +150,16 @@ async function openChat(page: Page, rideId: number): Promise<{ ms: number; wire:
       };
       w.__bench.frames.length = 0;
       w.__bench.when("firstPage", () => document.querySelectorAll('[data-route="ConversationScreen"] .chat-row').length >= 15);
-      w.__bench.opened = performance.now();
-      w.__dravello.Navigation.push("ConversationScreen", {
-        scrollController: { current: null },
-        receiverId: driver.id,
-        orderId: rideId,
-        receiverName: driver.name,
-        receiverPhoto: photo,
+      // Opened at the start of a frame, so each opening meets the display's frames in the same phase.
+      requestAnimationFrame(() => {
+        w.__bench.opened = performance.now();
+        w.__dravello.Navigation.push("ConversationScreen", {
+          scrollController: { current: null },
+          receiverId: driver.id,
+          orderId: rideId,
+          receiverName: driver.name,
+          receiverPhoto: photo,
+        });
       });
     },
     { rideId, driver: LUCAS, photo: `${url}/sandbox-files/driver-lucas.svg` },
@@ -166,6 +171,7 @@ async function openChat(page: Page, rideId: number): Promise<{ ms: number; wire:
   const opened = b.opened as number;
   return {
     ms: (b.firstPage as number) - opened,
+    inPage: (b.firstPageInPage as number) - opened,
     wire: (b.frames[0]?.at ?? Number.NaN) - opened,
     firstFrame: b.frames[0]?.changes ?? Number.NaN,
   };
@@ -206,6 +212,7 @@ for (const [, ride] of conversations) {
 }
 
 const open: Record<string, number[]> = { "2,000": [], "20": [] };
+const inPage: Record<string, number[]> = { "2,000": [], "20": [] };
 const wire: Record<string, number[]> = { "2,000": [], "20": [] };
 const firstFrames: Record<string, number[]> = { "2,000": [], "20": [] };
 for (let run = 0; run < RUNS; run++) {
@@ -213,6 +220,7 @@ for (let run = 0; run < RUNS; run++) {
   for (const [name, ride] of run % 2 === 0 ? conversations : [...conversations].reverse()) {
     const r = await openChat(page, ride);
     open[name]!.push(r.ms);
+    inPage[name]!.push(r.inPage);
     wire[name]!.push(r.wire);
     firstFrames[name]!.push(r.firstFrame);
     await closeChat(page);
@@ -258,13 +266,13 @@ console.log(`\nChat, sandbox build, 4x CPU slow-down (medians of ${RUNS} opening
 for (const [name] of conversations) {
   const pages = [...new Set(firstFrames[name])].join(", ");
   console.log(
-    `  open to the first 15 bubbles, ${name} messages: ${median(open[name]!).toFixed(0)} ms (${spread(open[name]!)}); ` +
+    `  open to the first 15 bubbles, ${name} messages: ${median(open[name]!).toFixed(0)} ms to their frame (${spread(open[name]!)}), ` +
+      `${median(inPage[name]!).toFixed(0)} ms to their being in the page (${spread(inPage[name]!)}); ` +
       `first snapshot in after ${median(wire[name]!).toFixed(0)} ms, carrying ${pages} messages`,
   );
 }
-const a = median(open["2,000"]!);
-const b = median(open["20"]!);
-console.log(`  2,000 against 20: ${((a / b - 1) * 100).toFixed(0)} % (target within 10 %)`);
+const against = (xs: Record<string, number[]>) => `${((median(xs["2,000"]!) / median(xs["20"]!) - 1) * 100).toFixed(0)} %`;
+console.log(`  2,000 against 20: ${against(open)} to the frame, ${against(inPage)} in the page (target within 10 %)`);
 console.log(
   `  a driver message with 2,000 loaded: ${median(arrivalMs).toFixed(1)} ms from its arrival to its frame; bubbles drawn: ${drawn.join(", ")} (target 1)`,
 );
