@@ -41,7 +41,8 @@ async function closeTopWith(page: Page, result: unknown): Promise<void> {
 test.describe("the rides list", () => {
   test("shows the indicator, then each seeded ride's card as its status has it", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
-    await sandbox.fault("user-all-rides", { delayMs: 400, times: 1 });
+    // Long enough to outlast the drawer closing, which the choice waits for.
+    await sandbox.fault("user-all-rides", { delayMs: 2000, times: 1 });
     await choose(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
     await expect(page.locator(cards)).toHaveCount(7);
@@ -279,7 +280,8 @@ test.describe("the rides list", () => {
     await page.clock.fastForward(30_000);
     await page.clock.runFor(500);
     expect(await loads(sandbox)).toBe(before);
-    await sandbox.fault("user-all-rides", { delayMs: 400, times: 1 });
+    // Long enough to outlast the drawer closing, which the choice waits for.
+    await sandbox.fault("user-all-rides", { delayMs: 2000, times: 1 });
     await choose(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
     await expect(page.locator(cards)).toHaveCount(7);

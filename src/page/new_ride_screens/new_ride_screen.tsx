@@ -22,7 +22,7 @@ const ESTIMATED_CARD_PX = 290;
 const OVERSCAN = 6;
 const LIST_PADDING_TOP = 8;
 
-type RectObserver = NonNullable<Parameters<typeof useVirtualizer<HTMLElement, HTMLDivElement>>[0]["observeElementRect"]>;
+type RectObserver = NonNullable<Parameters<typeof useVirtualizer<HTMLElement, HTMLLIElement>>[0]["observeElementRect"]>;
 
 const screenful = () => ({ width: window.innerWidth, height: window.innerHeight });
 
@@ -33,7 +33,7 @@ const observeListRect: RectObserver = (instance, report) =>
 
 // Likewise a card not laid out yet measures 0: it keeps its estimate until its real height is reported, or every card
 // would seem to fit on the screen and all of them would be drawn.
-const measureCard: NonNullable<Parameters<typeof useVirtualizer<HTMLElement, HTMLDivElement>>[0]["measureElement"]> = (
+const measureCard: NonNullable<Parameters<typeof useVirtualizer<HTMLElement, HTMLLIElement>>[0]["measureElement"]> = (
   element,
   entry,
   instance,
@@ -66,7 +66,7 @@ export const RideList = observer(function RideList({ controller }: { controller:
     };
   }, []);
   // Only the cards on and near the screen are in the page: a long history scrolls as lightly as a short one.
-  const rows = useVirtualizer<HTMLElement, HTMLDivElement>({
+  const rows = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: rides.length,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_CARD_PX,
@@ -86,26 +86,25 @@ export const RideList = observer(function RideList({ controller }: { controller:
       <IonRefresher slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="ride-list-body" role="list" style={{ height: rows.getTotalSize() }}>
+      <ul className="ride-list-body" style={{ height: rows.getTotalSize() }}>
         {rows.getVirtualItems().map((row) => {
           const ride = rides[row.index];
           if (!ride) return null;
           return (
-            <div
+            <li
               key={row.key}
               ref={rows.measureElement}
               data-index={row.index}
               className="ride-row"
-              role="listitem"
               aria-posinset={row.index + 1}
               aria-setsize={rides.length}
               style={{ transform: `translateY(${row.start}px)` }}
             >
               <RideCard ride={ride} actions={actions} />
-            </div>
+            </li>
           );
         })}
-      </div>
+      </ul>
     </IonContent>
   );
 });
