@@ -37,7 +37,10 @@ async function main(): Promise<void> {
   const shell = import("./my_app");
   // A shell that fails to load fails at the await below.
   shell.then(
-    (app) => app.preloadFirstScreen(),
+    (app) => {
+      app.preloadFirstScreen();
+      app.prepareToolkit();
+    },
     () => undefined,
   );
   void LocalizationService.load(Preferences.getString(Preferences.languageCodeKey));

@@ -107,9 +107,18 @@ export function preloadFirstScreen(): void {
   }
 }
 
+let toolkitReady = false;
+
+/** Makes the UI toolkit ready; done during the start-up's wait, so the shell's first build has less to do. */
+export function prepareToolkit(): void {
+  if (toolkitReady) return;
+  toolkitReady = true;
+  setupIonicReact({ mode: "md" });
+}
+
 /** Builds the shell into `container`. */
 export function runApp(container: HTMLElement): void {
-  setupIonicReact({ mode: "md" });
+  prepareToolkit();
   createRoot(container).render(
     <StrictMode>
       <MyApp />

@@ -8,6 +8,7 @@ import { tr } from "../service/localization_service";
 import { ConstantColors, css } from "../themes/constant_colors";
 import { FormKey } from "../themes/form";
 import { useBackHandler, useController, useScreen } from "../widget/navigator";
+import { afterPaint } from "../utils/after_paint";
 import { type LazyScreen, lazyScreen } from "../utils/lazy_screen";
 import { NetworkImage } from "../widget/network_image";
 import { DrawerItemIcon } from "./drawer_icons";
@@ -195,6 +196,8 @@ const DashBoardScreen = observer(function DashBoardView() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const drawerOpen = useRef(false);
   const [snack, setSnack] = useState(0);
+  // The drawer is out of sight when the dashboard opens: its entries are built once the page has been painted.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
   const contentId = `dashboard-main-${screen.id}`;
 
   useEffect(() => {
@@ -204,6 +207,14 @@ const DashBoardScreen = observer(function DashBoardView() {
       close: () => void menu.current?.close(),
     });
   }, [controller, screen.id]);
+
+  useEffect(() => {
+    let live = true;
+    void afterPaint().then(() => live && setDrawerBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Each build paints the system bar in the primary colour as it is now.
   useEffect(() => setStatusBarColour(ConstantColors.primary));
@@ -249,7 +260,7 @@ const DashBoardScreen = observer(function DashBoardView() {
           (e.target as HTMLElement).dataset.drawer = "closed";
         }}
       >
-        <AppDrawer controller={controller} />
+        {drawerBuilt && <AppDrawer controller={controller} />}
       </IonMenu>
       <div id={contentId} className="ion-page" style={{ background: css(ConstantColors.background) }}>
         {hasAppBar && <AppBar controller={controller} />}
