@@ -357,7 +357,7 @@ test("after PayStack, Flutterwave and MercadoPago top-ups no console line, addre
   page.on("request", (r) => seen.push(r.url()));
   page.on("framenavigated", (f) => seen.push(f.url()));
   await walletWith(page, sandbox, ["PayStack", "FlutterWave", "Mercadopago"]);
-  const webView = (name: string) => page.frameLocator(`${screen(name)} iframe[data-web-view="checkout"]`);
+  const webView = (name: Parameters<typeof screen>[0]) => page.frameLocator(`${screen(name)} iframe[data-web-view="checkout"]`);
   const bar = page.locator(".snack-bar");
   const pay = async (frame: ReturnType<Page["frameLocator"]>, balance: string) => {
     seen.push(await frame.locator("body").innerText());
