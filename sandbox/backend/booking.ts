@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { metres } from "../maps/city";
 import { routeThrough } from "../maps/routing";
+import { buildDriverRecord } from "../seed/builders";
 import { resource as paymentSettings } from "./payment_settings";
 import { allDrivers, type DriverRow, insertRide, ridesOfRider } from "./rides";
 import type { BackendResource, EndpointContext, EndpointReply } from "./types";
@@ -281,27 +282,29 @@ export const resource: BackendResource = {
             success: "Success",
             error: null,
             message: "Drivers found",
-            data: drivers.map((d) => ({
-              id: String(d.driver.id),
-              nom: d.driver.nom,
-              prenom: d.driver.prenom,
-              phone: d.driver.phone,
-              email: `${d.driver.prenom.toLowerCase()}@drivers.dravello.test`,
-              online: "yes",
-              photo: photoUrl(ctx, d.driver.photo),
-              latitude: String(d.latitude),
-              longitude: String(d.longitude),
-              idVehicule: String(d.driver.id),
-              brand: d.driver.brand,
-              model: d.driver.model,
-              color: d.driver.color,
-              numberplate: d.driver.numberplate,
-              passenger: d.driver.passenger,
-              typeVehicule: String(d.category),
-              distance: toRadius(db, { lat, lng }, d),
-              moyenne: d.driver.moyenne,
-              total_completed_ride: String((trips.get(d.driver.id) as { n: number }).n),
-            })),
+            data: drivers.map((d) =>
+              buildDriverRecord({
+                id: String(d.driver.id),
+                nom: d.driver.nom,
+                prenom: d.driver.prenom,
+                phone: d.driver.phone,
+                email: `${d.driver.prenom.toLowerCase()}@drivers.dravello.test`,
+                online: "yes",
+                photo: photoUrl(ctx, d.driver.photo),
+                latitude: String(d.latitude),
+                longitude: String(d.longitude),
+                idVehicule: String(d.driver.id),
+                brand: d.driver.brand,
+                model: d.driver.model,
+                color: d.driver.color,
+                numberplate: d.driver.numberplate,
+                passenger: d.driver.passenger,
+                typeVehicule: String(d.category),
+                distance: toRadius(db, { lat, lng }, d),
+                moyenne: d.driver.moyenne,
+                total_completed_ride: String((trips.get(d.driver.id) as { n: number }).n),
+              }),
+            ),
           },
         };
       },

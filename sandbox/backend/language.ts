@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
+import { buildLanguageRecord } from "../seed/builders";
 import { FLAGS } from "../seed/flags";
 import type { BackendResource } from "./types";
 
@@ -60,17 +61,19 @@ export const resource: BackendResource = {
       auth: "none",
       handle(ctx) {
         const rows = ctx.db.prepare("SELECT * FROM languages ORDER BY id").all() as LanguageRow[];
-        const data = rows.map((r) => ({
-          id: String(r.id),
-          language: r.language,
-          code: r.code,
-          flag: Object.hasOwn(FLAGS, r.code) ? `${ctx.origin}/sandbox-files/flags/${r.code}.svg` : "",
-          status: r.status,
-          is_rtl: r.is_rtl,
-          creer: r.creer,
-          modifier: r.modifier,
-          updated_at: r.updated_at,
-        }));
+        const data = rows.map((r) =>
+          buildLanguageRecord({
+            id: String(r.id),
+            language: r.language,
+            code: r.code,
+            flag: Object.hasOwn(FLAGS, r.code) ? `${ctx.origin}/sandbox-files/flags/${r.code}.svg` : "",
+            status: r.status,
+            is_rtl: r.is_rtl,
+            creer: r.creer,
+            modifier: r.modifier,
+            updated_at: r.updated_at,
+          }),
+        );
         return { body: { success: "Success", error: null, message: "Languages", data } };
       },
     },

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import settingsGolden from "../../src/model/fixtures/settings.json" with { type: "json" };
 import { buildTaxRecord, type TaxRecord } from "../seed/builders";
 import { SANDBOX_COUNTRY } from "./device";
 import type { BackendResource } from "./types";
@@ -17,37 +18,9 @@ CREATE TABLE IF NOT EXISTS taxes (
   statut TEXT NOT NULL
 );`;
 
-/** The operator's settings of the demo world, in the back-end's key order. */
-export const SANDBOX_SETTINGS = {
-  id: "1",
-  title: "Dravello",
-  footer: "Dravello sandbox",
-  email: "operator@dravello.test",
-  website_color: "#1E88E5",
-  driverapp_color: "#43A047",
-  adminpanel_color: "#3949AB",
-  app_logo: "",
-  app_logo_small: "",
-  google_map_api_key: "sandbox-maps-key",
-  is_social_media: "no",
-  driver_radios: "10",
-  user_ride_schedule_time_minute: "30",
-  trip_accept_reject_driver_time_sec: "60",
-  show_ride_without_destination: "no",
-  show_ride_otp: "yes",
-  show_ride_later: "no",
-  delivery_distance: "KM",
-  app_version: "1.0.0",
-  web_version: "1.0.0",
-  contact_us_address: "100 Kestrel Street, Velmora",
-  contact_us_phone: "+15550199",
-  contact_us_email: "help@dravello.test",
-  creer: "2024-03-01 09:30:00",
-  modifier: "2024-03-01 09:30:00",
-  currency: "$",
-  decimal_digit: "2",
-  symbol_at_right: "false",
-} as const;
+// The operator's settings of the demo world, in the back-end's key order: the golden settings record, whose
+// taxes the stored record leaves to the taxes table.
+const { tax: _goldenTaxes, ...SANDBOX_SETTINGS } = settingsGolden;
 
 type SettingsRecord = Record<string, unknown>;
 

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { gridPoint } from "../maps/city";
+import { buildTaxiRecord } from "../seed/builders";
 import type { BackendResource } from "./types";
 
 // The taxis of the demo city's drivers (the drivers table is the rides'), each with its own position and duty.
@@ -150,22 +151,24 @@ export function taxiRecords(db: Database): Record<string, unknown>[] {
          FROM taxis t JOIN drivers d ON d.id = t.id_conducteur ORDER BY t.id`,
     )
     .all() as TaxiRow[];
-  return rows.map((r) => ({
-    id: String(r.id),
-    brand: r.brand,
-    model: r.model,
-    color: r.color,
-    numberplate: r.numberplate,
-    statut: r.statut,
-    latitude: r.latitude ?? "",
-    longitude: r.longitude ?? "",
-    creer: r.creer,
-    modifier: r.modifier,
-    idConducteur: String(r.idConducteur),
-    nom: r.nom,
-    prenom: r.prenom,
-    statut_driver: r.statut_driver,
-  }));
+  return rows.map((r) =>
+    buildTaxiRecord({
+      id: String(r.id),
+      brand: r.brand,
+      model: r.model,
+      color: r.color,
+      numberplate: r.numberplate,
+      statut: r.statut,
+      latitude: r.latitude ?? "",
+      longitude: r.longitude ?? "",
+      creer: r.creer,
+      modifier: r.modifier,
+      idConducteur: String(r.idConducteur),
+      nom: r.nom,
+      prenom: r.prenom,
+      statut_driver: r.statut_driver,
+    }),
+  );
 }
 
 const text = (v: unknown, fallback: string): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : fallback);

@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
+import { buildVehicleCategoryRecord } from "../seed/builders";
 import type { BackendResource } from "./types";
 
 // The vehicle categories with their charges (decimal texts, per unit of the settings' distance) and pictures of our own.
@@ -103,25 +104,27 @@ export const resource: BackendResource = {
           success: "Success",
           error: null,
           message: "Vehicle categories",
-          data: allCategories(db).map((c) => ({
-            id: String(c.id),
-            libelle: c.libelle,
-            prix: c.delivery_charges,
-            image: `${origin}/sandbox-files/${c.image}`,
-            selected_image: `${origin}/sandbox-files/${c.image}`,
-            status: "yes",
-            creer: CREATED,
-            modifier: CREATED,
-            updated_at: CREATED,
-            deleted_at: null,
-            selected_image_path: c.image,
-            statut_commission_perc: "no",
-            commission_perc: "0",
-            type_perc: "Percentage",
-            delivery_charges: c.delivery_charges,
-            minimum_delivery_charges: c.minimum_delivery_charges,
-            minimum_delivery_charges_within: c.minimum_delivery_charges_within,
-          })),
+          data: allCategories(db).map((c) =>
+            buildVehicleCategoryRecord({
+              id: String(c.id),
+              libelle: c.libelle,
+              prix: c.delivery_charges,
+              image: `${origin}/sandbox-files/${c.image}`,
+              selected_image: `${origin}/sandbox-files/${c.image}`,
+              status: "yes",
+              creer: CREATED,
+              modifier: CREATED,
+              updated_at: CREATED,
+              deleted_at: null,
+              selected_image_path: c.image,
+              statut_commission_perc: "no",
+              commission_perc: "0",
+              type_perc: "Percentage",
+              delivery_charges: c.delivery_charges,
+              minimum_delivery_charges: c.minimum_delivery_charges,
+              minimum_delivery_charges_within: c.minimum_delivery_charges_within,
+            }),
+          ),
         },
       }),
     },

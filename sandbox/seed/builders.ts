@@ -2,12 +2,16 @@
 // with every key the app's records read, in the order the back-end writes them. Each record's shape and demo
 // values are its golden text in src/model/fixtures/, which the model tests read too.
 import couponGolden from "../../src/model/fixtures/coupon.json" with { type: "json" };
+import driverGolden from "../../src/model/fixtures/driver.json" with { type: "json" };
+import languageGolden from "../../src/model/fixtures/language.json" with { type: "json" };
 import paymentSettingsGolden from "../../src/model/fixtures/payment_settings.json" with { type: "json" };
 import rideGolden from "../../src/model/fixtures/ride.json" with { type: "json" };
 import rideDetailsGolden from "../../src/model/fixtures/ride_details.json" with { type: "json" };
 import stopGolden from "../../src/model/fixtures/stop.json" with { type: "json" };
 import taxGolden from "../../src/model/fixtures/tax.json" with { type: "json" };
+import taxiGolden from "../../src/model/fixtures/taxi.json" with { type: "json" };
 import userGolden from "../../src/model/fixtures/user.json" with { type: "json" };
+import vehicleCategoryGolden from "../../src/model/fixtures/vehicle_category.json" with { type: "json" };
 
 export type Scalar = string | number | boolean | null;
 
@@ -106,4 +110,32 @@ export type CouponRecord = Record<keyof typeof couponGolden, Scalar>;
 /** A coupon as `discount-list` sends it. */
 export function buildCouponRecord(fields: Partial<CouponRecord> = {}): CouponRecord {
   return fill(couponGolden, fields);
+}
+
+export type VehicleCategoryRecord = Record<keyof typeof vehicleCategoryGolden, Scalar>;
+
+/** A vehicle category as `Vehicle-category` lists it. */
+export function buildVehicleCategoryRecord(fields: Partial<VehicleCategoryRecord> = {}): VehicleCategoryRecord {
+  return fill(vehicleCategoryGolden, fields);
+}
+
+export type LanguageRecord = Record<keyof typeof languageGolden, Scalar>;
+
+/** A language as `language` lists it. */
+export function buildLanguageRecord(fields: Partial<LanguageRecord> = {}): LanguageRecord {
+  return fill(languageGolden, fields);
+}
+
+export type TaxiRecord = Record<keyof typeof taxiGolden, Scalar>;
+
+/** A taxi as `taxi` lists it. */
+export function buildTaxiRecord(fields: Partial<TaxiRecord> = {}): TaxiRecord {
+  return fill(taxiGolden, fields);
+}
+
+export type DriverRecord = Record<keyof typeof driverGolden, Scalar>;
+
+/** A driver as the driver search lists one. */
+export function buildDriverRecord(fields: Partial<DriverRecord> = {}): DriverRecord {
+  return fill(driverGolden, fields);
 }

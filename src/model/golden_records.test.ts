@@ -3,24 +3,35 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   buildCouponRecord,
+  buildDriverRecord,
+  buildLanguageRecord,
   buildPaymentSettingsReply,
   buildRideDetailsRecord,
   buildRideRecord,
   buildStopRecord,
+  buildTaxiRecord,
   buildTaxRecord,
   buildUserRecord,
+  buildVehicleCategoryRecord,
 } from "../../sandbox/seed/builders";
-import { isJsonObject, type JsonObject, parseJson, stringifyJson } from "../utils/json";
+import { isJsonObject, type JsonObject, type JsonValue, parseJson, stringifyJson } from "../utils/json";
 import { CoupanCodeData } from "./coupan_code_model";
+import { DriverData } from "./driver_model";
 import { FavoriteData } from "./favorite_model";
+import { LanguageData } from "./language_model";
+import { PaymentMethodData } from "./payment_method_model";
 import { PaymentSettingModel } from "./payment_setting_model";
+import { PayStackUrlData } from "./paystack_model";
 import { RideDetailsdata } from "./ride_details_model";
 import { RentVehicleData } from "./rent_vehicle_model";
 import { RentedVehicleData } from "./rented_vehicle_model";
 import { ReviewData } from "./review_model";
 import { RideData, Stops } from "./ride_model";
+import { SettingsData } from "./settings_model";
 import { TaxModel } from "./tax_model";
+import { TaxiData } from "./taxi_model";
 import { TransactionData } from "./transaction_model";
+import { VehicleData } from "./vehicle_category_model";
 import { User } from "./user_model";
 
 /** A golden record as the app receives it: read by the lossless reader. */
@@ -29,6 +40,8 @@ function golden(name: string): JsonObject {
   if (!isJsonObject(json)) throw new Error(`${name}.json is no object`);
   return json;
 }
+
+const plain = (value: JsonValue): unknown => JSON.parse(stringifyJson(value));
 
 interface Codec {
   fromJson(json: JsonObject): { toJson(): JsonObject };
@@ -48,6 +61,13 @@ const RECORDS: { name: string; codec: Codec; dates?: string[] }[] = [
   { name: "rent_vehicle", codec: RentVehicleData },
   { name: "rented_vehicle", codec: RentedVehicleData },
   { name: "transaction", codec: TransactionData },
+  { name: "vehicle_category", codec: VehicleData },
+  { name: "language", codec: LanguageData },
+  { name: "taxi", codec: TaxiData },
+  { name: "driver", codec: DriverData },
+  { name: "settings", codec: SettingsData },
+  { name: "payment_method", codec: PaymentMethodData },
+  { name: "paystack_url", codec: PayStackUrlData },
 ];
 
 // The sandbox's builders, each with the golden text it must send when given nothing.
@@ -59,6 +79,10 @@ const BUILDERS: { name: string; build: () => unknown }[] = [
   { name: "ride_details", build: () => buildRideDetailsRecord() },
   { name: "coupon", build: () => buildCouponRecord() },
   { name: "payment_settings", build: () => buildPaymentSettingsReply() },
+  { name: "vehicle_category", build: () => buildVehicleCategoryRecord() },
+  { name: "language", build: () => buildLanguageRecord() },
+  { name: "taxi", build: () => buildTaxiRecord() },
+  { name: "driver", build: () => buildDriverRecord() },
 ];
 
 describe("golden records", () => {
@@ -67,9 +91,10 @@ describe("golden records", () => {
     const written = codec.fromJson(sent).toJson();
     expect(Object.keys(written).sort()).toEqual(Object.keys(sent).sort());
     for (const [key, value] of Object.entries(sent)) {
-      // Texts come back as they came; date-times are written in ISO form, nulls by each record's own rule.
+      // Texts come back as they came; date-times are written in ISO form, nulls by each record's own rule; nested
+      // records keep their values, in the order their own record writes them.
       if (typeof value === "string" && !dates.includes(key)) expect(written[key], key).toBe(value);
-      if (typeof value === "object" && value !== null) expect(stringifyJson(written[key]!), key).toBe(stringifyJson(value));
+      if (typeof value === "object" && value !== null) expect(plain(written[key]!), key).toEqual(plain(value));
     }
     expect(stringifyJson(codec.fromJson(written).toJson())).toBe(stringifyJson(written));
   });
