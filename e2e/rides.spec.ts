@@ -41,9 +41,10 @@ async function closeTopWith(page: Page, result: unknown): Promise<void> {
 test.describe("the rides list", () => {
   test("shows the indicator, then each seeded ride's card as its status has it", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
-    await sandbox.fault("user-all-rides", { delayMs: 400, times: 1 });
+    await sandbox.fault("user-all-rides", { held: true, times: 1 });
     await choose(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
+    expect(await sandbox.release("user-all-rides")).toBe(1);
     await expect(page.locator(cards)).toHaveCount(7);
     await expect(page.locator(indicator)).toHaveCount(0);
     expect(await page.locator(`${cards} [data-badge]`).evaluateAll((els) => els.map((e) => e.getAttribute("data-badge")))).toEqual([
@@ -227,9 +228,10 @@ test.describe("the rides list", () => {
     await page.clock.fastForward(30_000);
     await page.clock.runFor(500);
     expect(await loads(sandbox)).toBe(before);
-    await sandbox.fault("user-all-rides", { delayMs: 400, times: 1 });
+    await sandbox.fault("user-all-rides", { held: true, times: 1 });
     await choose(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
+    expect(await sandbox.release("user-all-rides")).toBe(1);
     await expect(page.locator(cards)).toHaveCount(7);
     expect(await loads(sandbox)).toBe(before + 1);
   });
