@@ -10,10 +10,15 @@ const indicator = `${list} > div > [role=progressbar]`;
 const toast = (page: Page) => page.locator(".app-toast");
 const GENERIC = "Something want wrong. Please try again later";
 
-async function choose(page: Page, title: string): Promise<void> {
+/** Taps a drawer entry; the page it opens loads while the drawer is still closing. */
+async function tapDrawerItem(page: Page, title: string): Promise<void> {
   await page.locator(".drawer-menu-button:visible").first().click();
   await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
   await page.locator(".drawer-item", { hasText: title }).click();
+}
+
+async function choose(page: Page, title: string): Promise<void> {
+  await tapDrawerItem(page, title);
   await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
 }
 
@@ -42,7 +47,8 @@ test.describe("the rides list", () => {
   test("shows the indicator, then each seeded ride's card as its status has it", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
     await sandbox.fault("user-all-rides", { delayMs: 400, times: 1 });
-    await choose(page, "All Rides");
+    // The held reply is short: the indicator is looked for while the drawer closes, not after.
+    await tapDrawerItem(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
     await expect(page.locator(cards)).toHaveCount(7);
     await expect(page.locator(indicator)).toHaveCount(0);
@@ -228,7 +234,8 @@ test.describe("the rides list", () => {
     await page.clock.runFor(500);
     expect(await loads(sandbox)).toBe(before);
     await sandbox.fault("user-all-rides", { delayMs: 400, times: 1 });
-    await choose(page, "All Rides");
+    // The held reply is short: the indicator is looked for while the drawer closes, not after.
+    await tapDrawerItem(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
     await expect(page.locator(cards)).toHaveCount(7);
     expect(await loads(sandbox)).toBe(before + 1);
