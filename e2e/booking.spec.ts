@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { PLACES } from "../sandbox/maps/city";
-import { expect, type SandboxControl, test } from "./fixtures";
+import { expect, type SandboxControl, test, whileHeld } from "./fixtures";
 import { signInSeeded } from "./rider";
 
 const place = (name: string) => PLACES.find((p) => p.name === name)!;
@@ -139,10 +139,11 @@ test.describe("booking a ride", () => {
   test("a double tap on Book now under a delay makes one ride", async ({ page, sandbox }) => {
     await toConfirm(page, sandbox);
     await chooseCash(page);
-    await sandbox.fault("requete-register", { delayMs: 800, times: 1 });
     const book = page.locator(sheet("confirm-booking")).getByText("Book now");
-    await book.click();
-    await book.click();
+    await whileHeld(sandbox, "requete-register", async () => {
+      await book.click();
+      await book.click();
+    });
     await expect(page.getByText("Your booking has been sent successfully")).toBeVisible();
     expect(await sandbox.requests("requete-register")).toHaveLength(1);
   });

@@ -167,10 +167,12 @@ test.describe("chat with the driver", () => {
     const ride = await confirmedRide(sandbox, LUCAS.id);
     await openChat(page, sandbox, ride, LUCAS);
     const chat = chatPage(page);
-    // A slow storage, so the loader's progress can be read.
-    await sandbox.fault("storage", { delayMs: 400, times: 1 });
+    // The storage holds the upload's reply, so the loader's progress can be read.
+    await sandbox.fault("storage", { held: true, times: 1 });
     await chooseMedia(page, "Choose image from gallery", { name: "a.png", mimeType: "image/png", buffer: PNG });
     await expect(page.locator(".app-loader")).toHaveAttribute("aria-label", /^Uploading image (\.\.\.|\d+\.\d\d \/\d+\.\d\d KB)$/);
+    await expect.poll(() => sandbox.held("storage")).toBe(1);
+    await sandbox.release("storage");
     await expect(chat.locator(".chat-row.own button img")).toHaveCount(1);
     await expect(page.locator(".app-loader")).toHaveCount(0);
     await chooseMedia(page, "Take a picture", { name: "b.png", mimeType: "image/png", buffer: PNG });
@@ -191,9 +193,11 @@ test.describe("chat with the driver", () => {
     await viewer.getByRole("button", { name: "Back" }).click();
     await expect(viewer).toHaveCount(0);
 
-    await sandbox.fault("storage", { delayMs: 400, times: 1 });
+    await sandbox.fault("storage", { held: true, times: 1 });
     await chooseMedia(page, "Choose video from gallery", video);
     await expect(page.locator(".app-loader")).toHaveAttribute("aria-label", /^Uploading video( \d+\.\d\d \/\d+\.\d\d KB)?$/);
+    await expect.poll(() => sandbox.held("storage")).toBe(1);
+    await sandbox.release("storage");
     const play = chat.getByRole("button", { name: "Play video" });
     await expect(play).toBeVisible({ timeout: 15_000 });
     const last = (await thread(sandbox, ride)).messages.at(-1)!;

@@ -1,35 +1,44 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, type SandboxControl, screen, type ScreenName, seedPreferences, test } from "./fixtures";
+import { expect, type SandboxControl, screen, type ScreenName, seedPreferences, test, whileHeld } from "./fixtures";
 import { fillSignUpForm, phoneCode, signInSeeded } from "./rider";
 
 // A second tap on a button that sends something sends nothing while the first request is out, and the
-// screen it leads to opens once. Each reply is held back, so the second tap lands while the first is out.
+// screen it leads to opens once. Each reply is held back until both taps are done, so the second tap lands while the
+// first request is out however slow the machine is.
 
 const DEMO = { email: "rider@dravello.test", password: "demo1234", phone: "+12025550100", national: "2025550100" };
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAE0lEQVR4nGP4z8DAwAAh/v//DwAg7gX7B6WHCAAAAABJRU5ErkJggg==",
   "base64",
 );
-const HOLD_MS = 700;
 
-/** Two taps, the second while the first one's request is out. */
-async function doubleTap(button: Locator): Promise<void> {
-  await button.click();
-  await button.click();
+/** Two taps, the second while the first one's request is held. */
+async function doubleTap(sandbox: SandboxControl, endpoint: string, button: Locator): Promise<void> {
+  await whileHeld(sandbox, endpoint, async () => {
+    await button.click();
+    await button.click();
+  });
 }
 
-/** Holds back the code service's answers in the browser (they are not back-end endpoints the sandbox can delay). */
-async function holdCodeService(page: Page): Promise<{ seen: string[]; settled(): Promise<unknown> }> {
+/** Two taps while the code service's answers are held in the browser (it is not a back-end endpoint the sandbox holds). */
+async function doubleTapCodeService(page: Page, button: Locator): Promise<{ seen: string[]; settled(): Promise<unknown> }> {
   const seen: string[] = [];
-  const pending: Promise<unknown>[] = [];
+  const held: (() => void)[] = [];
+  const answered: Promise<void>[] = [];
+  let holding = true;
   await page.route("**/__sandbox/phone-auth/**", (route) => {
     seen.push(new URL(route.request().url()).pathname);
-    const answered = new Promise((r) => setTimeout(r, HOLD_MS)).then(() => route.continue());
-    pending.push(answered);
-    return answered;
+    const answer = new Promise<void>((go) => (holding ? held.push(go) : go())).then(() => route.continue());
+    answered.push(answer);
+    return answer;
   });
+  await button.click();
+  await button.click();
+  await expect.poll(() => seen.length).toBeGreaterThan(0);
+  holding = false;
+  for (const go of held) go();
   // Every held answer delivered, and the app's handling of it done.
-  return { seen, settled: async () => Promise.all(pending).then(() => page.evaluate(() => new Promise((r) => setTimeout(r, 0)))) };
+  return { seen, settled: async () => Promise.all(answered).then(() => page.evaluate(() => new Promise((r) => setTimeout(r, 0)))) };
 }
 
 const count = (page: Page, name: ScreenName) => page.locator(screen(name)).count();
@@ -63,11 +72,10 @@ async function openProfile(page: Page, sandbox: SandboxControl): Promise<Locator
 test.describe("one request per tap", () => {
   test("sign-in", async ({ page, sandbox }) => {
     await openLogin(page);
-    await sandbox.fault("user-login", { delayMs: HOLD_MS });
     const login = page.locator(screen("LoginScreen"));
     await login.getByPlaceholder("Email").fill(DEMO.email);
     await login.getByPlaceholder("Password").fill(DEMO.password);
-    await doubleTap(login.getByRole("button", { name: "LOG IN" }));
+    await doubleTap(sandbox, "user-login", login.getByRole("button", { name: "LOG IN" }));
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     expect(await sandbox.requests("user-login")).toHaveLength(1);
     expect(await count(page, "DashBoard")).toBe(1);
@@ -75,11 +83,10 @@ test.describe("one request per tap", () => {
 
   test("phone Continue sends one code and opens one code screen", async ({ page }) => {
     await openLogin(page);
-    const held = await holdCodeService(page);
     await page.locator(screen("LoginScreen")).getByRole("button", { name: "LOGIN WITH PHONE NUMBER" }).click();
     const number = page.locator(screen("MobileNumberScreen"));
     await number.getByPlaceholder("Phone Number").fill(DEMO.national);
-    await doubleTap(number.getByRole("button", { name: "CONTINUE" }));
+    const held = await doubleTapCodeService(page, number.getByRole("button", { name: "CONTINUE" }));
     await expect(page.locator(screen("OtpScreen"))).toBeVisible();
     await held.settled();
     expect(held.seen).toEqual(["/__sandbox/phone-auth/send-code"]);
@@ -89,10 +96,9 @@ test.describe("one request per tap", () => {
   test("code Verify checks the code once and opens one dashboard", async ({ page, sandbox }) => {
     await openLogin(page);
     const code = await toCodeScreen(page, sandbox);
-    const held = await holdCodeService(page);
     const otp = page.locator(screen("OtpScreen"));
     await otp.getByLabel("Enter OTP").fill(code);
-    await doubleTap(otp.getByRole("button", { name: "DONE" }));
+    const held = await doubleTapCodeService(page, otp.getByRole("button", { name: "DONE" }));
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     await held.settled();
     expect(held.seen).toEqual(["/__sandbox/phone-auth/sign-in"]);
@@ -112,8 +118,7 @@ test.describe("one request per tap", () => {
     await otp.getByRole("button", { name: "DONE" }).click();
     const signup = page.locator(screen("SignupScreen"));
     await fillSignUpForm(page, { name: "Ada", lastName: "Byron", email: "ada@example.test", password: "secret12" });
-    await sandbox.fault("user", { delayMs: HOLD_MS });
-    await doubleTap(signup.getByRole("button", { name: "SIGN UP" }));
+    await doubleTap(sandbox, "user", signup.getByRole("button", { name: "SIGN UP" }));
     const photo = page.locator(screen("AddProfilePhotoScreen"));
     await expect(photo).toBeVisible();
     expect(await sandbox.requests("user")).toHaveLength(1);
@@ -124,8 +129,7 @@ test.describe("one request per tap", () => {
     await page.getByRole("button", { name: "Gallery" }).click();
     await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
     await expect(photo.locator("img.photo-preview")).toBeVisible();
-    await sandbox.fault("user-photo", { delayMs: HOLD_MS });
-    await doubleTap(photo.getByRole("button", { name: "Next" }));
+    await doubleTap(sandbox, "user-photo", photo.getByRole("button", { name: "Next" }));
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
     expect(await sandbox.requests("user-photo")).toHaveLength(1);
     expect(await count(page, "DashBoard")).toBe(1);
@@ -136,8 +140,7 @@ test.describe("one request per tap", () => {
     await profile.locator('[data-title="First Name"]').click();
     const nameDialog = page.getByRole("dialog", { name: "Change Information" });
     await nameDialog.getByRole("textbox").fill("Zoé");
-    await sandbox.fault("user-pre-name", { delayMs: HOLD_MS });
-    await doubleTap(nameDialog.getByRole("button", { name: "Save" }));
+    await doubleTap(sandbox, "user-pre-name", nameDialog.getByRole("button", { name: "Save" }));
     await expect(page.getByText("Profile updated successfully")).toBeVisible();
     expect(await sandbox.requests("user-pre-name")).toHaveLength(1);
 
@@ -146,8 +149,7 @@ test.describe("one request per tap", () => {
     await pw.getByPlaceholder("Current Password").fill(DEMO.password);
     await pw.getByPlaceholder("New Password").fill("changed12");
     await pw.getByPlaceholder("Confirm Password").fill("changed12");
-    await sandbox.fault("update-user-mdp", { delayMs: HOLD_MS });
-    await doubleTap(pw.getByRole("button", { name: "Save" }));
+    await doubleTap(sandbox, "update-user-mdp", pw.getByRole("button", { name: "Save" }));
     await expect(page.getByText("Password change successfully")).toBeVisible();
     expect(await sandbox.requests("update-user-mdp")).toHaveLength(1);
     await expect(page.getByText("The current password is not right")).toHaveCount(0);
@@ -155,13 +157,14 @@ test.describe("one request per tap", () => {
 
   test("the profile's photo", async ({ page, sandbox }) => {
     const profile = await openProfile(page, sandbox);
-    await sandbox.fault("user-photo", { delayMs: HOLD_MS });
-    for (let i = 0; i < 2; i++) {
-      await profile.getByRole("button", { name: "Change photo" }).click();
-      const chooser = page.waitForEvent("filechooser");
-      await page.getByRole("button", { name: "Gallery" }).click();
-      await (await chooser).setFiles({ name: `me${i}.png`, mimeType: "image/png", buffer: PNG });
-    }
+    await whileHeld(sandbox, "user-photo", async () => {
+      for (let i = 0; i < 2; i++) {
+        await profile.getByRole("button", { name: "Change photo" }).click();
+        const chooser = page.waitForEvent("filechooser");
+        await page.getByRole("button", { name: "Gallery" }).click();
+        await (await chooser).setFiles({ name: `me${i}.png`, mimeType: "image/png", buffer: PNG });
+      }
+    });
     await expect(page.getByText("Upload successfully!")).toBeVisible();
     expect(await sandbox.requests("user-photo")).toHaveLength(1);
   });
@@ -170,8 +173,7 @@ test.describe("one request per tap", () => {
     const profile = await openProfile(page, sandbox);
     await profile.locator('[data-title="Delete"]').click();
     const dialog = page.getByRole("dialog", { name: "Are you sure you want to delete account?" });
-    await sandbox.fault("user-delete", { delayMs: HOLD_MS });
-    await doubleTap(dialog.getByRole("button", { name: "Yes" }));
+    await doubleTap(sandbox, "user-delete", dialog.getByRole("button", { name: "Yes" }));
     await expect(page.locator(screen("LoginScreen"))).toBeVisible();
     expect(await sandbox.requests("user-delete")).toHaveLength(1);
     expect(await count(page, "LoginScreen")).toBe(1);
@@ -182,8 +184,7 @@ test.describe("one request per tap", () => {
     await page.locator(screen("LoginScreen")).getByText("Forgot your password?").click();
     const forgot = page.locator(screen("ForgotPasswordScreen"));
     await forgot.getByPlaceholder("Email").fill(DEMO.email);
-    await sandbox.fault("reset-password-otp", { delayMs: HOLD_MS });
-    await doubleTap(forgot.getByRole("button", { name: "SEND" }));
+    await doubleTap(sandbox, "reset-password-otp", forgot.getByRole("button", { name: "SEND" }));
     const otp = page.locator(screen("ForgotPasswordOtpScreen"));
     await expect(otp).toBeVisible();
     expect(await sandbox.requests("reset-password-otp")).toHaveLength(1);
@@ -193,8 +194,7 @@ test.describe("one request per tap", () => {
     await otp.getByLabel("Enter OTP").fill(code);
     await otp.getByPlaceholder("Password", { exact: true }).fill("fresh-pass");
     await otp.getByPlaceholder("Confirm Password").fill("fresh-pass");
-    await sandbox.fault("resert-password", { delayMs: HOLD_MS });
-    await doubleTap(otp.getByRole("button", { name: "DONE" }));
+    await doubleTap(sandbox, "resert-password", otp.getByRole("button", { name: "DONE" }));
     await expect(page.getByText("Password change successfully!")).toBeVisible();
     expect(await sandbox.requests("resert-password")).toHaveLength(1);
     await expect(page.getByText("The code is invalid or has expired")).toHaveCount(0);

@@ -13,6 +13,10 @@ export type { SandboxWindow };
 export interface SandboxControl {
   url: string;
   fault(endpoint: string, fault: Record<string, unknown>): Promise<void>;
+  /** How many of the endpoint's replies a `held: true` fault keeps waiting. */
+  held(endpoint: string): Promise<number>;
+  /** Lets go the replies a `held: true` fault keeps waiting; gives how many. */
+  release(endpoint: string): Promise<number>;
   requests(endpoint?: string): Promise<
     {
       endpoint: string;
@@ -89,6 +93,9 @@ export const test = base.extend<{ sandbox: SandboxControl; contentSecurity: unde
       fault: async (endpoint, fault) => {
         await call("POST", "/__sandbox/faults", { endpoint, ...fault });
       },
+      held: async (endpoint) =>
+        (await call<{ held: number }>("GET", `/__sandbox/faults/held?endpoint=${encodeURIComponent(endpoint)}`)).held,
+      release: async (endpoint) => (await call<{ released: number }>("POST", "/__sandbox/faults/release", { endpoint })).released,
       requests: (endpoint) => call("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`),
       get: (path) => call("GET", path),
       post: (path, body) => call("POST", path, body ?? {}),
@@ -97,6 +104,17 @@ export const test = base.extend<{ sandbox: SandboxControl; contentSecurity: unde
 });
 
 export { expect };
+
+/**
+ * Runs the actions with the endpoint's replies held, and lets them go once the first call has reached the sandbox:
+ * whatever the actions do while a call is out happens while it is out, however slow the machine.
+ */
+export async function whileHeld(sandbox: SandboxControl, endpoint: string, actions: () => Promise<void>): Promise<void> {
+  await sandbox.fault(endpoint, { held: true });
+  await actions();
+  await expect.poll(() => sandbox.held(endpoint)).toBeGreaterThan(0);
+  await sandbox.release(endpoint);
+}
 
 /** Opens the app with Playwright's clock and lets the 3-second start-up wait pass. */
 export async function openApp(page: Page, path = "/"): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { GatewayName } from "../src/service/payment/gateway";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, restart, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
+import { expect, restart, type SandboxControl, type SandboxWindow, screen, test, whileHeld } from "./fixtures";
 import { signInSeeded } from "./rider";
 
 const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
@@ -259,10 +259,9 @@ test.describe("a payment whose answer is lost", () => {
 
   test("a double tap on Proceed sends one request", async ({ page, sandbox }) => {
     await openPayment(page, sandbox, { enabled: ["Strip"] });
-    await sandbox.fault("pay-requete", { delayMs: 800, times: 1 });
     await scriptPaid(page, "Stripe", "107.5");
     await page.locator(`${pay} [data-method="Stripe"]`).click();
-    await page.locator(`${pay} .pay-proceed`).dblclick();
+    await whileHeld(sandbox, "pay-requete", () => page.locator(`${pay} .pay-proceed`).dblclick());
     await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
     expect(await sandbox.requests("pay-requete")).toHaveLength(1);
     expect(await sandbox.get<unknown[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`)).toHaveLength(1);

@@ -132,7 +132,7 @@ test.describe("PayPal", () => {
     await expect(bar).toHaveText(INCOMPLETE);
     await expect(bar).toHaveCSS("background-color", RED_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
     await topUp(page, "5");
     await expect(frame(page).getByRole("button", { name: "Approve", exact: true })).toBeVisible();
@@ -150,7 +150,7 @@ test.describe("PayPal", () => {
     await expect(bar).toHaveText(`${ADMIN} Authorization fingerprint is invalid`);
     await expect(bar).toHaveCSS("background-color", RED_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveText(INCOMPLETE);
     await expect(bar).toHaveCSS("background-color", RED_400);
     expect(await sandbox.requests(SETTLE)).toEqual([]);

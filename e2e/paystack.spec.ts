@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, type SandboxControl, screen, storedString, test } from "./fixtures";
+import { expect, type SandboxControl, screen, storedString, test, whileHeld } from "./fixtures";
 import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
 const RED_500 = "rgb(244, 67, 54)";
@@ -162,9 +162,10 @@ test.describe("PayStack", () => {
     expect(await sandbox.requests(VERIFY)).toHaveLength(0);
     // Paid on the stand-in, then the exact callback twice while the first verify is slow.
     await page.request.post(`/sandbox-checkout/paystack/${reference}/pay`);
-    await sandbox.post("/__sandbox/faults", { endpoint: VERIFY, delayMs: 800, times: 1 });
-    await frameTo(page, `${callback}?trxref=${reference}&reference=${reference}`);
-    await frameTo(page, `${callback}?trxref=${reference}&reference=${reference}`);
+    await whileHeld(sandbox, VERIFY, async () => {
+      await frameTo(page, `${callback}?trxref=${reference}&reference=${reference}`);
+      await frameTo(page, `${callback}?trxref=${reference}&reference=${reference}`);
+    });
     await expect(page.locator(".snack-bar")).toHaveText("Payment Successful!!");
     expect(await sandbox.requests(VERIFY)).toHaveLength(1);
     expect(await sandbox.requests("amount")).toHaveLength(1);

@@ -143,7 +143,7 @@ test.describe("Paytm", () => {
     await topUpByPaytm(page, sandbox, "10");
     await checkout(page).getByRole("button", { name: "Close" }).click();
     await expectRedEnd(page);
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(page.locator(".snack-bar")).toHaveCount(0);
     await page.getByRole("button", { name: "TOPUP WALLET" }).click();
     const sheet = page.locator('[data-modal="topup"]');

@@ -10,15 +10,10 @@ const indicator = `${list} > div > [role=progressbar]`;
 const toast = (page: Page) => page.locator(".app-toast");
 const GENERIC = "Something want wrong. Please try again later";
 
-/** Taps a drawer entry; the page it opens loads while the drawer is still closing. */
-async function tapDrawerItem(page: Page, title: string): Promise<void> {
+async function choose(page: Page, title: string): Promise<void> {
   await page.locator(".drawer-menu-button:visible").first().click();
   await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
   await page.locator(".drawer-item", { hasText: title }).click();
-}
-
-async function choose(page: Page, title: string): Promise<void> {
-  await tapDrawerItem(page, title);
   await expect(page.locator("ion-menu")).not.toHaveClass(/show-menu/);
 }
 
@@ -46,10 +41,10 @@ async function closeTopWith(page: Page, result: unknown): Promise<void> {
 test.describe("the rides list", () => {
   test("shows the indicator, then each seeded ride's card as its status has it", async ({ page, sandbox }) => {
     await signInSeeded(page, sandbox);
-    await sandbox.fault("user-all-rides", { delayMs: 400, times: 1 });
-    // The held reply is short: the indicator is looked for while the drawer closes, not after.
-    await tapDrawerItem(page, "All Rides");
+    await sandbox.fault("user-all-rides", { held: true, times: 1 });
+    await choose(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
+    expect(await sandbox.release("user-all-rides")).toBe(1);
     await expect(page.locator(cards)).toHaveCount(7);
     await expect(page.locator(indicator)).toHaveCount(0);
     expect(await page.locator(`${cards} [data-badge]`).evaluateAll((els) => els.map((e) => e.getAttribute("data-badge")))).toEqual([
@@ -233,10 +228,10 @@ test.describe("the rides list", () => {
     await page.clock.fastForward(30_000);
     await page.clock.runFor(500);
     expect(await loads(sandbox)).toBe(before);
-    await sandbox.fault("user-all-rides", { delayMs: 400, times: 1 });
-    // The held reply is short: the indicator is looked for while the drawer closes, not after.
-    await tapDrawerItem(page, "All Rides");
+    await sandbox.fault("user-all-rides", { held: true, times: 1 });
+    await choose(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
+    expect(await sandbox.release("user-all-rides")).toBe(1);
     await expect(page.locator(cards)).toHaveCount(7);
     expect(await loads(sandbox)).toBe(before + 1);
   });

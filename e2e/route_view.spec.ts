@@ -74,6 +74,8 @@ test.describe("the route view", () => {
     await expect(page.locator(`${view}`).getByRole("button", { name: "I do not feel safe" })).toBeVisible();
     await expect(page.locator(`${view} .route-view-eta`)).toHaveCount(0);
     await expect(driverMarker(page, ride)).toHaveCount(1);
+    // The first position's route goes out after its marker is drawn: counting starts once that route is drawn too.
+    await expect(page.locator(`${view} path.map-line-poly`)).toHaveCount(1);
     const matrix = "maps/api/distancematrix/json";
     const directions = "maps/api/directions/json";
     let before = [await count(sandbox, matrix), await count(sandbox, directions)];

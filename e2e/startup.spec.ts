@@ -6,8 +6,8 @@ test.describe("start-up", () => {
     await page.clock.install();
     await page.goto("/");
     await page.clock.pauseAt(Date.now() + 100);
-    // Let the store open; only the fixed wait remains.
-    await page.waitForTimeout(500);
+    // Once the store is open the sandbox door is there and the fixed wait has started; only that wait remains.
+    await expect.poll(() => page.evaluate(() => "__dravello" in window)).toBe(true);
     const onlyLaunch = async () => {
       await expect(page.locator("#root > *")).toHaveCount(1);
       await expect(page.locator("#root > .launch")).toBeVisible();

@@ -140,6 +140,11 @@ test.describe("a top-up", () => {
     const bar = page.locator(".snack-bar");
     await expect(bar).toHaveText("Payment Successful!!");
     await expect(bar).toHaveCSS("background-color", GREEN_400);
+    // The bar's time is read right after it shows; its timers run one after another, each at its time.
+    await page.clock.runFor(8500);
+    await expect(bar).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(bar).toHaveCount(0);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 187.50");
     await expect(page.locator(".wallet-row").first()).toContainText("+$ 150.00");
@@ -152,10 +157,6 @@ test.describe("a top-up", () => {
       transaction_id: expect.stringMatching(/^\d{16,}$/),
       paymethod: "PayStack",
     });
-    await page.clock.fastForward(8500);
-    await expect(bar).toBeVisible();
-    await page.clock.fastForward(2000);
-    await expect(bar).toHaveCount(0);
   });
 
   test("by card reloads the page without a bar", async ({ page, sandbox }) => {
@@ -185,12 +186,14 @@ test.describe("a top-up", () => {
 
   test("a second CONTINUE during a slow credit charges nothing and shows the waiting dialog again", async ({ page, sandbox }) => {
     await walletWith(page, sandbox, ["PayStack"]);
-    await sandbox.fault("amount", { delayMs: 2500, times: 1 });
+    await sandbox.fault("amount", { held: true });
     await script(page, "PayStack", { kind: "paid", amount: "10", reference: "ps-3" });
     await topUp(page, "10", "PayStack");
     await expect.poll(async () => (await charges(sandbox)).length).toBe(1);
+    await expect.poll(() => sandbox.held("amount")).toBe(1);
     await topUp(page, "10", "PayStack");
     await expect(page.locator('[data-modal="waiting"]')).toBeVisible();
+    expect(await sandbox.release("amount")).toBe(1);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 47.50");
     expect(await charges(sandbox)).toHaveLength(1);
     expect(await sandbox.requests("amount")).toHaveLength(1);
@@ -204,7 +207,7 @@ test.describe("a top-up", () => {
     await expect(bar).toHaveText("Something went wrong, please contact admin.");
     await expect(bar).toHaveCSS("background-color", RED_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
     await script(page, "PayPal", {
       kind: "not-paid",
@@ -216,7 +219,7 @@ test.describe("a top-up", () => {
     await topUp(page, "10", "PayPal");
     await expect(bar).toHaveText("Status : Payment Incomplete!!");
     await expect(bar).toHaveCSS("background-color", BLUE_400);
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveText("Payment UnSuccessful!!");
     expect(await sandbox.requests("amount")).toEqual([]);
   });
@@ -283,7 +286,7 @@ test.describe("a Razorpay top-up", () => {
     await expect(bar).toHaveText("Payment Processing Via\npaytm");
     await expect(bar).toHaveCSS("background-color", BLUE_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
     await sandbox.fault("payments/razorpay/createorder", { drop: true });
     await topUp(page, "20", "RazorPay");
@@ -305,7 +308,7 @@ test.describe("a Flutterwave top-up", () => {
     await expect(bar).toHaveText("Payment Successful!!");
     await expect(bar).toHaveCSS("background-color", GREEN_400);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 47.50");
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
     await topUp(page, "2.5", "FlutterWave");
     await checkout(page).getByRole("button", { name: "Pay" }).click();

@@ -121,6 +121,8 @@ export interface Fault {
   /** Replaces the reply's `success` with this JSON value. */
   success?: unknown;
   delayMs?: number;
+  /** Holds the reply until the control API lets it go (`POST /__sandbox/faults/release`), however slow the machine. */
+  held?: boolean;
   /** Closes the connection without a reply. */
   drop?: boolean;
   /** How many calls it hits before it is spent; unlimited when absent. */
@@ -207,6 +209,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (fault && fault.times !== undefined && --fault.times <= 0) faults.delete(name);
     return fault;
   };
+  // Replies waiting on a held fault, by endpoint; each is told whether to go on or to drop its connection.
+  const heldReplies = new Map<string, ((go: boolean) => void)[]>();
+  const holdReply = (name: string) => new Promise<boolean>((resolve) => heldReplies.set(name, [...(heldReplies.get(name) ?? []), resolve]));
+  const releaseHeld = (go: boolean, name?: string): number => {
+    let released = 0;
+    for (const [endpoint, waiting] of heldReplies) {
+      if (name !== undefined && endpoint !== name) continue;
+      heldReplies.delete(endpoint);
+      for (const answer of waiting) answer(go);
+      released += waiting.length;
+    }
+    return released;
+  };
   const received: ReceivedRequest[] = [];
   const log = (line: string) => {
     if (!options.quiet) console.log(`[sandbox] ${line}`);
@@ -216,7 +231,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES } });
   const firebase = createFirebaseWorld({ db: () => db, log, takeFault });
   await firebase.register(app);
-  const storage = registerStorage(app, { db: () => db, dataDir, takeFault, log });
+  const storage = registerStorage(app, { db: () => db, dataDir, takeFault, holdReply, log });
   const chatDriver = registerChatDriver(app, { db: () => db, firebase, storage, takeFault, log });
   const driver = createDriverSimulator({ db: () => db, firebase, log, mode: options.driver ?? "manual" });
   driver.register(app);
@@ -353,7 +368,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const fault = takeFault(name);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
-      if (fault.drop) {
+      // A reply held across a reset would change the new world: it is dropped instead.
+      const dropped = fault.held && !(await holdReply(name));
+      if (fault.drop || dropped) {
         req.raw.socket.destroy();
         return reply.hijack();
       }
@@ -412,7 +429,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   });
   app.delete("/__sandbox/faults", async () => {
     faults.clear();
+    releaseHeld(true);
     return { ok: true };
+  });
+  // Lets the endpoint's held replies go; a held fault not yet met is spent too, so no later call waits for nothing.
+  app.get("/__sandbox/faults/held", async (req) => {
+    const { endpoint } = req.query as { endpoint?: string };
+    return { held: heldReplies.get(endpoint ?? "")?.length ?? 0 };
+  });
+  app.post("/__sandbox/faults/release", async (req) => {
+    const { endpoint } = req.body as { endpoint: string };
+    if (faults.get(endpoint)?.held) faults.delete(endpoint);
+    return { released: releaseHeld(true, endpoint) };
   });
   app.get("/__sandbox/requests", async (req) => {
     const { endpoint } = req.query as { endpoint?: string };
@@ -427,6 +455,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.post("/__sandbox/reset", async () => {
     db = resetWorld(db, dbPath, resources);
     faults.clear();
+    releaseHeld(false);
     received.length = 0;
     for (const r of resources) r.reset?.();
     firebase.reset();
@@ -495,6 +524,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     driver,
     inject: app.inject.bind(app),
     async close() {
+      releaseHeld(false);
       driver.close();
       firebase.close();
       await app.close();

@@ -49,7 +49,9 @@ export function registerStorage(
   options: {
     db: () => Database;
     dataDir: string;
-    takeFault: (name: string) => (StoreFault & { status?: number }) | undefined;
+    takeFault: (name: string) => (StoreFault & { status?: number; held?: boolean }) | undefined;
+    /** Waits until a held reply is let go: true to answer, false to drop the connection. */
+    holdReply: (name: string) => Promise<boolean>;
     log: (line: string) => void;
   },
 ): StorageWorld {
@@ -83,7 +85,8 @@ export function registerStorage(
       if (existsSync(fileOf(name))) return refuse(reply, 409, "The file exists already");
       const fault = options.takeFault("storage");
       if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-      if (fault?.drop) {
+      const dropped = fault?.held && !(await options.holdReply("storage"));
+      if (fault?.drop || dropped) {
         req.raw.socket.destroy();
         return reply.hijack();
       }

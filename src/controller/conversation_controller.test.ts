@@ -8,7 +8,7 @@ import { conversationId } from "../model/conversation_document";
 import { Timestamp } from "../platform/document_store";
 import { createSandboxDocumentStore } from "../platform/document_store/sandbox";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile } from "../test_support/sandbox";
+import { sandboxForFile, untilHeld } from "../test_support/sandbox";
 import { control, socketOptions, until } from "../test_support/sandbox_socket";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
@@ -269,10 +269,12 @@ describe("the driver's push token", () => {
   });
 
   it("a message sent while the token is asked for is pushed when it comes", async () => {
-    await sandbox.fault("fcm-token", { delayMs: 150 });
+    await sandbox.fault("fcm-token", { held: true, times: 1 });
     const c = chat();
+    await untilHeld(sandbox, "fcm-token");
     await c.sendMessage("early", new Url(), "", "text");
     expect(c.fcmToken).toBe("");
+    await sandbox.release("fcm-token");
     expect((await pushesOnce(1)).map((p) => p.to)).toEqual([driverPushToken(LUCAS)]);
     expect(await fcmCalls()).toBe(1);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile, untilReceived } from "../test_support/sandbox";
+import { sandboxForFile, untilHeld } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Navigation } from "../utils/navigation";
 import { snackBars } from "../widget/snack_bar";
@@ -87,11 +87,11 @@ describe("the coupon list", () => {
   it("keeps the newest reload's reply when an older one comes later", async () => {
     const controller = opened();
     await controller.getCoupanCodeData();
-    await sandbox.fault("discount-list", { success: "Failed", delayMs: 300, times: 1 });
-    const before = (await sandbox.requests("discount-list")).length;
+    await sandbox.fault("discount-list", { success: "Failed", held: true, times: 1 });
     const older = controller.getCoupanCodeData();
-    await untilReceived(sandbox, "discount-list", before + 1);
+    await untilHeld(sandbox, "discount-list");
     await controller.getCoupanCodeData();
+    await sandbox.release("discount-list");
     await older;
     expect(codes(controller)).toEqual(SEEDED);
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SANDBOX_API_KEY } from "../../sandbox/server";
 import { overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile, untilReceived } from "../test_support/sandbox";
+import { sandboxForFile, untilHeld } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Navigation } from "../utils/navigation";
 import { FavoriteController } from "./favorite_controller";
@@ -98,11 +98,11 @@ describe("loading the favourites", () => {
 
   it("counts only a reply of a load newer than the one that counted last", async () => {
     const controller = started();
-    await sandbox.fault("favorite", { success: "Success", rawBody: '{"success":"Success","data":[]}', delayMs: 300, times: 1 });
-    const before = (await sandbox.requests("favorite")).length;
+    await sandbox.fault("favorite", { success: "Success", rawBody: '{"success":"Success","data":[]}', held: true, times: 1 });
     const older = controller.favouriteData();
-    await untilReceived(sandbox, "favorite", before + 1);
+    await untilHeld(sandbox, "favorite");
     await controller.favouriteData();
+    await sandbox.release("favorite");
     await older;
     expect(names(controller)).toEqual(SEEDED);
   });
@@ -127,11 +127,13 @@ describe("deleting a favourite", () => {
     const controller = started();
     await controller.favouriteData();
     const [union, tower] = controller.favouriteList;
-    await sandbox.fault("delete-favorite-ride", { delayMs: 300, times: 1 });
+    await sandbox.fault("delete-favorite-ride", { held: true, times: 1 });
     const deleting = controller.confirmDelete(tower!);
+    await untilHeld(sandbox, "delete-favorite-ride");
     await deleteElsewhere(union!.id!);
     await controller.favouriteData();
     expect(names(controller)).toEqual(["City Hall", "Lakeshire Art Gallery"]);
+    await sandbox.release("delete-favorite-ride");
     await deleting;
     expect(names(controller)).toEqual(["Lakeshire Art Gallery"]);
   });
@@ -140,8 +142,12 @@ describe("deleting a favourite", () => {
     const controller = started();
     await controller.favouriteData();
     const [, tower, market] = controller.favouriteList;
-    await sandbox.fault("delete-favorite-ride", { delayMs: 150, times: 1 });
-    await Promise.all([controller.confirmDelete(tower!), controller.confirmDelete(market!)]);
+    await sandbox.fault("delete-favorite-ride", { held: true, times: 1 });
+    const first = controller.confirmDelete(tower!);
+    await untilHeld(sandbox, "delete-favorite-ride");
+    const second = controller.confirmDelete(market!);
+    await sandbox.release("delete-favorite-ride");
+    await Promise.all([first, second]);
     expect(await sandbox.requests("delete-favorite-ride")).toHaveLength(1);
     expect(names(controller)).toEqual(["Velmora Central Station", "Lakeshire Art Gallery"]);
   });

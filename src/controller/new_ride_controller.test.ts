@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import type { LocationService } from "../platform/location";
 import { overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile, untilReceived } from "../test_support/sandbox";
+import { sandboxForFile, untilHeld } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
@@ -151,12 +151,12 @@ describe("loading the rides", () => {
 
   it("counts only a reply of a load newer than the one that counted last", async () => {
     const { controller } = started();
-    await sandbox.fault("user-all-rides", { success: "Failed", delayMs: 300, times: 1 });
-    const before = (await sandbox.requests("user-all-rides")).length;
+    await sandbox.fault("user-all-rides", { success: "Failed", held: true, times: 1 });
     const older = controller.getNewRide();
-    await untilReceived(sandbox, "user-all-rides", before + 1);
+    await untilHeld(sandbox, "user-all-rides");
     await controller.getNewRide();
     expect(controller.rideList).toHaveLength(7);
+    await sandbox.release("user-all-rides");
     await older;
     expect([controller.rideList.length, shown()]).toEqual([7, "nothing"]);
   });

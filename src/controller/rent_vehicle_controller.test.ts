@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { RentVehicleData } from "../model/rent_vehicle_model";
 import { overlayShown as shown } from "../test_support/overlay";
-import { sandboxForFile, untilReceived } from "../test_support/sandbox";
+import { sandboxForFile, untilHeld } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Navigation } from "../utils/navigation";
 import { dayText, daysBetween, END_BEFORE_START, pickedDay, RentVehicleController } from "./rent_vehicle_controller";
@@ -257,11 +257,11 @@ describe("the rented vehicles", () => {
   it("keeps the newest reload's reply when the older one comes later", async () => {
     const controller = rented();
     await controller.getRentedData();
-    await sandbox.fault("location", { success: "Failed", delayMs: 300, times: 1 });
-    const before = (await sandbox.requests("location")).length;
+    await sandbox.fault("location", { success: "Failed", held: true, times: 1 });
     const older = controller.getRentedData();
-    await untilReceived(sandbox, "location", before + 1);
+    await untilHeld(sandbox, "location");
     await controller.getRentedData();
+    await sandbox.release("location");
     await older;
     expect(controller.rentedVehicleList).toHaveLength(2);
   });

@@ -4,7 +4,7 @@ import { PaymentMethodData } from "../model/payment_method_model";
 import { isTopUp, TransactionData, TransactionModel } from "../model/transaction_model";
 import { type ChargeOutcome, gatewayFlows } from "../service/payment/gateway";
 import { clearOverlay, overlayShown } from "../test_support/overlay";
-import { sandboxForFile } from "../test_support/sandbox";
+import { sandboxForFile, untilHeld } from "../test_support/sandbox";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { type JsonObject, parseJson } from "../utils/json";
 import { Preferences } from "../utils/preferences";
@@ -123,14 +123,17 @@ describe("the wallet's loads", () => {
 
   it("let the newest load win: a late reply to an older one changes nothing", async () => {
     const c = new WalletController(5);
-    await sandbox.fault("wallet", { delayMs: 300, times: 1 });
-    await sandbox.fault("transaction", { delayMs: 300, times: 1 });
+    await sandbox.fault("wallet", { held: true, times: 1 });
+    await sandbox.fault("transaction", { held: true, times: 1 });
     const older = Promise.all([c.getAmount(), c.getTransaction()]);
-    await settle();
+    await untilHeld(sandbox, "wallet");
+    await untilHeld(sandbox, "transaction");
     await Promise.all([c.getAmount(), c.getTransaction()]);
     expect(c.walletAmount).toBe(37.5);
     // What the older loads will now read: a cleared wallet.
     await control("/__sandbox/wallet", { email: DEMO_RIDER.email, clear: true });
+    await sandbox.release("wallet");
+    await sandbox.release("transaction");
     await older;
     expect(c.walletAmount).toBe(37.5);
     expect(c.transactionList).toHaveLength(2);

@@ -14,6 +14,10 @@ export interface TestSandbox {
   url: string;
   fault(endpoint: string, fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** How many of the endpoint's replies a `held` fault keeps waiting. */
+  held(endpoint: string): Promise<number>;
+  /** Lets the endpoint's held replies go; gives how many. */
+  release(endpoint: string): Promise<number>;
   requests(endpoint?: string): Promise<ReceivedRequest[]>;
   reset(): Promise<void>;
   /** Opens a new session for a seeded rider (the demo rider by default) and gives its token. */
@@ -50,6 +54,9 @@ export async function startTestSandbox(extraResources: BackendResource[] = []): 
     clearFaults: async () => {
       await control("DELETE", "/__sandbox/faults");
     },
+    held: async (endpoint) =>
+      ((await control("GET", `/__sandbox/faults/held?endpoint=${encodeURIComponent(endpoint)}`)) as { held: number }).held,
+    release: async (endpoint) => ((await control("POST", "/__sandbox/faults/release", { endpoint })) as { released: number }).released,
     requests: async (endpoint) =>
       (await control("GET", `/__sandbox/requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ""}`)) as ReceivedRequest[],
     reset: async () => {
@@ -93,6 +100,8 @@ export function sandboxForFile(extraResources: BackendResource[] = []): TestSand
     },
     fault: (endpoint, fault) => live().fault(endpoint, fault),
     clearFaults: () => live().clearFaults(),
+    held: (endpoint) => live().held(endpoint),
+    release: (endpoint) => live().release(endpoint),
     requests: (endpoint) => live().requests(endpoint),
     reset: () => live().reset(),
     riderToken: (email) => live().riderToken(email),
@@ -104,15 +113,12 @@ export function sandboxForFile(extraResources: BackendResource[] = []): TestSand
   };
 }
 
-/**
- * Waits until the sandbox has received `count` calls of `endpoint`. A call is logged as it arrives, before any
- * held answer, so a test can start a second load only once the first is in.
- */
-export async function untilReceived(sandbox: TestSandbox, endpoint: string, count: number): Promise<void> {
+/** Waits until a `held` fault keeps `count` of the endpoint's replies waiting. */
+export async function untilHeld(sandbox: TestSandbox, endpoint: string, count = 1): Promise<void> {
   await vi.waitFor(
     async () => {
-      const n = (await sandbox.requests(endpoint)).length;
-      if (n < count) throw new Error(`${endpoint}: ${n} of ${count} calls received`);
+      const n = await sandbox.held(endpoint);
+      if (n < count) throw new Error(`${endpoint}: ${n} of ${count} replies held`);
     },
     { timeout: 5000, interval: 5 },
   );

@@ -8,7 +8,7 @@ import { TaxiData, TaxiModel } from "../../model/taxi_model";
 import type { Place } from "../../platform/geocoder";
 import type { LatLng, MapView } from "../../platform/map_view";
 import { clearOverlay } from "../../test_support/overlay";
-import { sandboxForFile } from "../../test_support/sandbox";
+import { sandboxForFile, untilHeld } from "../../test_support/sandbox";
 import { API } from "../../utils/api";
 import { parseJson, type JsonObject } from "../../utils/json";
 import { getRouteBetweenCoordinates } from "../../utils/maps_web_service";
@@ -379,14 +379,16 @@ describe("against the sandbox", () => {
   it("draws only the newest route when an older reply comes last", async () => {
     const h = withSandboxRoutes();
     await choose(h, () => h.state.chooseDestination(), HOSPITAL);
-    await sandbox.fault("maps/api/directions/json", { delayMs: 400, times: 1 });
+    await sandbox.fault("maps/api/directions/json", { held: true, times: 1 });
     await choose(h, () => h.state.chooseDeparture(), STATION);
     // The first request is held; a second departure asks again and is answered at once.
-    await vi.waitFor(async () => expect(await sandbox.requests("maps/api/directions/json")).toHaveLength(1));
+    await untilHeld(sandbox, "maps/api/directions/json");
     await choose(h, () => h.state.chooseDeparture(), PIER);
     await vi.waitFor(() => expect(h.state.polyLines.get("poly")?.points.length).toBeGreaterThan(2));
     const newest = h.state.polyLines.get("poly")!.points;
     expect(newest[0]?.latitude).toBeCloseTo(PIER.location.lat, 4);
+    // The older reply comes last.
+    await sandbox.release("maps/api/directions/json");
     await new Promise((r) => setTimeout(r, 500));
     expect(h.state.polyLines.get("poly")!.points).toBe(newest);
   });

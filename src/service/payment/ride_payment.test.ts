@@ -4,7 +4,7 @@ import { registerPaymentController } from "../../controller/payment_controller";
 import { WalletController } from "../../controller/wallet_controller";
 import { RideData } from "../../model/ride_model";
 import { overlayShown } from "../../test_support/overlay";
-import { sandboxForFile } from "../../test_support/sandbox";
+import { sandboxForFile, untilHeld } from "../../test_support/sandbox";
 import { Get } from "../../utils/controller_registry";
 import { Navigation, navState } from "../../utils/navigation";
 import { type ChargeOutcome, gatewayFlows } from "./gateway";
@@ -61,12 +61,14 @@ describe("Proceed to Pay", () => {
 
   it("in cash closes the payment screen at once, and the trip details page with the reply", async () => {
     const { payment, wallet, pages } = openPayment();
-    await sandbox.fault("payment-by-cash", { delayMs: 200, times: 1 });
+    await sandbox.fault("payment-by-cash", { held: true, times: 1 });
     const first = proceedToPay(payment, wallet, pages);
     expect(names()).toEqual(["DashBoard", "TripHistoryScreen"]);
     // A payment screen opened again while the cash request is out sends nothing.
     openPaymentScreen(payment);
     await proceedToPay(payment, wallet, { ...pages, paymentScreenId: Navigation.topId()! });
+    await untilHeld(sandbox, "payment-by-cash");
+    await sandbox.release("payment-by-cash");
     await first;
     expect(await sandbox.requests("payment-by-cash")).toHaveLength(1);
     expect(overlayShown()).toBe("toast: Payment successfully completed");
