@@ -75,6 +75,8 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), ionicReactTreeShaking(), messagingWorker()],
     build: {
       target: "es2022",
+      // The WebViews and browsers the app runs in know module preloading; the polyfill would only add to the entry.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       rolldownOptions: {
         treeshake: {

@@ -1,5 +1,10 @@
-import { Capacitor } from "@capacitor/core";
 import { Navigation } from "../utils/navigation";
+
+// Only a device build runs inside the native app; a sandbox build does not carry the native bridge's code for this.
+async function isNativePlatform(): Promise<boolean> {
+  if (import.meta.env.VITE_PLATFORM !== "device") return false;
+  return (await import("@capacitor/core")).Capacitor.isNativePlatform();
+}
 
 /**
  * Routes the system back action into the app. On a phone that is the hardware button; in a
@@ -7,7 +12,7 @@ import { Navigation } from "../utils/navigation";
  * lands on the base, is handled here, and the entry is put back unless the app leaves.
  */
 export async function installSystemBack(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (await isNativePlatform()) {
     const { App } = await import("@capacitor/app");
     Navigation.setLeaveApp(() => void App.exitApp());
     await App.addListener("backButton", () => Navigation.systemBack());
