@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import type { RouteName } from "../src/page/routes";
+import type { GatewayName } from "../src/service/payment/gateway";
 import type { SandboxWindow } from "../src/sandbox_door";
 import type { BooleanKey, StringKey } from "../src/utils/preferences";
 
@@ -114,6 +115,11 @@ export async function whileHeld(sandbox: SandboxControl, endpoint: string, actio
   await actions();
   await expect.poll(() => sandbox.held(endpoint)).toBeGreaterThan(0);
   await sandbox.release(endpoint);
+}
+
+/** Lets a scripted gateway's held answers go (scripted with `held: true`); gives how many there were. */
+export function releaseGateway(page: Page, name: GatewayName): Promise<number> {
+  return page.evaluate((n) => (window as unknown as SandboxWindow).__dravello.gateways.release(n), name);
 }
 
 /** Opens the app with Playwright's clock and lets the 3-second start-up wait pass. */
