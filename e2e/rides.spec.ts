@@ -129,6 +129,58 @@ test.describe("the rides list", () => {
     await expect(page.locator(cards).first()).toHaveAttribute("data-statut", "on ride");
   });
 
+  test("a long list holds only the cards near the screen, yet scrolling, a reload and the keyboard reach every ride", async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.post("/__sandbox/rides", { count: 53 });
+    await openRides(page, sandbox);
+    const rows = page.locator(`${list} .ride-row`);
+    await expect(rows.first()).toHaveAttribute("aria-setsize", "60");
+    const drawn = await page.locator(cards).count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(20);
+    const scroller = page.locator(`${list} ion-content`);
+    const scrollTo = (top: number | "end") =>
+      scroller.evaluate(async (c, to) => {
+        const el = await (c as HTMLIonContentElement).getScrollElement();
+        el.scrollTop = to === "end" ? el.scrollHeight : to;
+        return el.scrollTop;
+      }, top);
+    // Cards are measured as they come in, so the end moves until the last one is there.
+    await expect
+      .poll(async () => {
+        await scrollTo("end");
+        return page.locator(`${list} .ride-row[aria-posinset="60"] .ride-card`).isVisible();
+      })
+      .toBe(true);
+    expect(await page.locator(cards).count()).toBeLessThan(20);
+
+    // A reload keeps the place: the same card stays at the top of the screen.
+    const at = await scrollTo(3000);
+    const topCard = () =>
+      scroller.evaluate((c) => {
+        const top = c.getBoundingClientRect().top;
+        const row = [...c.querySelectorAll(".ride-row")].find((r) => r.getBoundingClientRect().bottom > top);
+        return row?.getAttribute("aria-posinset");
+      });
+    await page.clock.runFor(500);
+    const before = await topCard();
+    const reloads = await loads(sandbox);
+    await page.clock.fastForward(15_000);
+    await expect.poll(() => loads(sandbox)).toBe(reloads + 1);
+    await page.clock.runFor(500);
+    expect(await scrollTo(at)).toBe(at);
+    expect(await topCard()).toBe(before);
+
+    // Tab moves from card to card past those first drawn: each focused card scrolls in and brings the next ones.
+    await scrollTo(0);
+    await page.locator(cards).first().locator("button").first().focus();
+    const focusedRow = () => page.evaluate(() => Number(document.activeElement?.closest(".ride-row")?.getAttribute("aria-posinset") ?? 0));
+    for (let i = 0; i < 120 && (await focusedRow()) < drawn + 5; i++) await page.keyboard.press("Tab");
+    expect(await focusedRow()).toBeGreaterThanOrEqual(drawn + 5);
+  });
+
   for (const statut of ["new", "rejected"]) {
     test(`a ${statut} card opens the route view with that type`, async ({ page, sandbox }) => {
       await openRides(page, sandbox);

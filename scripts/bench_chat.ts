@@ -4,12 +4,15 @@
 // opening the chat to the frame with its first 15 bubbles, and what the first snapshot carried (one page); then, with
 // all 2,000 loaded page by page, the time from a driver message's arrival on the socket to the frame that shows its
 // bubble, and how many bubbles were drawn for it (the sandbox build's render counter).
+// The two conversations are opened the same way: each once before measuring, then in rounds whose order alternates,
+// each opening from a page at rest; the figures are medians with their spread. An opening's time is also split at
+// the first snapshot's arrival: before it, the socket and the sandbox; after it, the page's own work.
 import { chromium, type Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
 import { chromiumPath } from "./chromium_path.mjs";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 40);
 const ARRIVALS = 5;
 const url = process.argv[2];
 if (!url) throw new Error("usage: bench_chat.ts <sandbox url>");
@@ -24,7 +27,9 @@ async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)] ?? Number.NaN;
+const median = (xs: number[]) => quantile(xs, 0.5);
+const spread = (xs: number[]) => `${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)} ms`;
 
 // Timestamps the page keeps: each query frame's arrival (before the app's own handler runs) and the frame after
 // a marker appeared. Plain text, since tsx would wrap named functions in a helper the page does not have.
@@ -46,9 +51,11 @@ const PROBE = `(() => {
   Object.assign(window.WebSocket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
   bench.when = (key, test) => {
     delete bench[key];
+    delete bench[key + "InPage"];
     const check = () => {
       if (!test()) return false;
       observer.disconnect();
+      bench[key + "InPage"] = performance.now();
       requestAnimationFrame(() => { bench[key] = performance.now(); });
       return true;
     };
@@ -127,7 +134,14 @@ const renders = (page: Page) =>
   );
 
 /** Opens the chat of a ride as the route view does; the time to the frame with its first 15 bubbles. */
-async function openChat(page: Page, rideId: number): Promise<{ ms: number; firstFrame: number }> {
+async function openChat(page: Page, rideId: number): Promise<{ ms: number; inPage: number; wire: number; firstFrame: number }> {
+  // From a page at rest: no frame, task or idle work of the page before left to run into this opening.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 }))),
+      ),
+  );
   await page.evaluate(
     ({ rideId, driver, photo }) => {
       const w = window as unknown as {
@@ -136,13 +150,16 @@ async function openChat(page: Page, rideId: number): Promise<{ ms: number; first
       };
       w.__bench.frames.length = 0;
       w.__bench.when("firstPage", () => document.querySelectorAll('[data-route="ConversationScreen"] .chat-row').length >= 15);
-      w.__bench.opened = performance.now();
-      w.__dravello.Navigation.push("ConversationScreen", {
-        scrollController: { current: null },
-        receiverId: driver.id,
-        orderId: rideId,
-        receiverName: driver.name,
-        receiverPhoto: photo,
+      // Opened at the start of a frame, so each opening meets the display's frames in the same phase.
+      requestAnimationFrame(() => {
+        w.__bench.opened = performance.now();
+        w.__dravello.Navigation.push("ConversationScreen", {
+          scrollController: { current: null },
+          receiverId: driver.id,
+          orderId: rideId,
+          receiverName: driver.name,
+          receiverPhoto: photo,
+        });
       });
     },
     { rideId, driver: LUCAS, photo: `${url}/sandbox-files/driver-lucas.svg` },
@@ -151,7 +168,13 @@ async function openChat(page: Page, rideId: number): Promise<{ ms: number; first
     timeout: 60_000,
   });
   const b = await bench(page);
-  return { ms: (b.firstPage as number) - (b.opened as number), firstFrame: b.frames[0]?.changes ?? Number.NaN };
+  const opened = b.opened as number;
+  return {
+    ms: (b.firstPage as number) - opened,
+    inPage: (b.firstPageInPage as number) - opened,
+    wire: (b.frames[0]?.at ?? Number.NaN) - opened,
+    firstFrame: b.frames[0]?.changes ?? Number.NaN,
+  };
 }
 
 const closeChat = (page: Page) =>
@@ -174,23 +197,34 @@ const cdp = await context.newCDPSession(page);
 await signedIn(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-// Once before measuring, so the chat's code is loaded and compiled in neither measured opening.
-await openChat(page, small);
-await closeChat(page);
-await page.waitForFunction(() => document.querySelectorAll('[data-route="ConversationScreen"]').length === 0);
+const closed = () => page.waitForFunction(() => document.querySelectorAll('[data-route="ConversationScreen"]').length === 0);
+const conversations = [
+  ["2,000", big],
+  ["20", small],
+] as const;
+
+// Each once before measuring, so the chat's code is loaded and compiled, and each conversation met, in neither
+// measured opening.
+for (const [, ride] of conversations) {
+  await openChat(page, ride);
+  await closeChat(page);
+  await closed();
+}
 
 const open: Record<string, number[]> = { "2,000": [], "20": [] };
+const inPage: Record<string, number[]> = { "2,000": [], "20": [] };
+const wire: Record<string, number[]> = { "2,000": [], "20": [] };
 const firstFrames: Record<string, number[]> = { "2,000": [], "20": [] };
 for (let run = 0; run < RUNS; run++) {
-  for (const [name, ride] of [
-    ["2,000", big],
-    ["20", small],
-  ] as const) {
+  // The order alternates, so neither conversation always opens right after the other one closed.
+  for (const [name, ride] of run % 2 === 0 ? conversations : [...conversations].reverse()) {
     const r = await openChat(page, ride);
     open[name]!.push(r.ms);
+    inPage[name]!.push(r.inPage);
+    wire[name]!.push(r.wire);
     firstFrames[name]!.push(r.firstFrame);
     await closeChat(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-route="ConversationScreen"]').length === 0);
+    await closed();
   }
 }
 
@@ -228,15 +262,17 @@ for (let k = 0; k < ARRIVALS; k++) {
 await context.close();
 await browser.close();
 
-console.log("\nChat, sandbox build, 4x CPU slow-down");
-for (const name of ["2,000", "20"] as const) {
+console.log(`\nChat, sandbox build, 4x CPU slow-down (medians of ${RUNS} openings each, quartiles beside)`);
+for (const [name] of conversations) {
+  const pages = [...new Set(firstFrames[name])].join(", ");
   console.log(
-    `  open to the first 15 bubbles, ${name} messages: ${median(open[name]!).toFixed(0)} ms (first snapshot: ${firstFrames[name]!.join(", ")} messages)`,
+    `  open to the first 15 bubbles, ${name} messages: ${median(open[name]!).toFixed(0)} ms to their frame (${spread(open[name]!)}), ` +
+      `${median(inPage[name]!).toFixed(0)} ms to their being in the page (${spread(inPage[name]!)}); ` +
+      `first snapshot in after ${median(wire[name]!).toFixed(0)} ms, carrying ${pages} messages`,
   );
 }
-const a = median(open["2,000"]!);
-const b = median(open["20"]!);
-console.log(`  2,000 against 20: ${((a / b - 1) * 100).toFixed(0)} % (target within 10 %)`);
+const against = (xs: Record<string, number[]>) => `${((median(xs["2,000"]!) / median(xs["20"]!) - 1) * 100).toFixed(0)} %`;
+console.log(`  2,000 against 20: ${against(open)} to the frame, ${against(inPage)} in the page (target within 10 %)`);
 console.log(
   `  a driver message with 2,000 loaded: ${median(arrivalMs).toFixed(1)} ms from its arrival to its frame; bubbles drawn: ${drawn.join(", ")} (target 1)`,
 );

@@ -2,6 +2,8 @@
 // rides and a 4x CPU slow-down, the time from choosing "All Rides" to the cards drawn; an unchanged reload's
 // main-thread time, its reading apart from its rendering, and the cards it drew (which must be 0); and a scroll from
 // top to bottom, its p95 and longest frame, beside the same scroll over 20 rides.
+// Each list is opened afresh and scrolled several times, the two in turn, until each has enough frames for a p95
+// (20 rides give about 14 frames a scroll); the figures are over all frames, with each opening's p95 beside them.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,6 +13,8 @@ import { chromiumPath } from "./chromium_path.mjs";
 
 const DEMO = { email: "rider@dravello.test", rides: 1000 };
 const SECOND = { email: "payer@dravello.test", rides: 20 };
+const MIN_OPENINGS = Number(process.env.BENCH_RIDES_OPENINGS ?? 3);
+const MIN_FRAMES = Number(process.env.BENCH_RIDES_FRAMES ?? 150);
 
 // A sandbox of its own, with the driver stepped by hand: the shared one's driver would move the generated new rides
 // between two loads, and an unchanged reload must be unchanged.
@@ -19,6 +23,8 @@ const server = spawn("node", ["--import", "tsx", "sandbox/server.ts"], {
   env: { ...process.env, PORT: "0", SANDBOX_DB: ":memory:", SANDBOX_DATA: dataDir, SANDBOX_QUIET: "1", SANDBOX_DRIVER: "manual" },
   stdio: ["ignore", "pipe", "inherit"],
 });
+// A failed run does not leave its sandbox behind.
+process.on("exit", () => server.kill());
 const url = await new Promise((resolve, reject) => {
   let out = "";
   server.stdout.on("data", (c) => {
@@ -105,11 +111,20 @@ async function taskMs(cdp) {
   return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
 }
 
+async function choose(page, title) {
+  await page.click(".drawer-menu-button");
+  await page.waitForSelector('ion-menu[data-drawer="open"]');
+  const item = page.locator(".drawer-item", { hasText: title });
+  await item.click();
+  await page.waitForSelector('ion-menu:not([data-drawer="open"])', { state: "attached" });
+}
+
 async function openList(page, rides) {
   await page.click(".drawer-menu-button");
   await page.waitForSelector('ion-menu[data-drawer="open"]');
   const item = page.locator(".drawer-item", { hasText: "All Rides" });
   await item.evaluate(() => {
+    window.__drawn = undefined;
     window.__chosen = performance.now();
     new MutationObserver((_, obs) => {
       if (document.querySelector(".ride-card")) {
@@ -121,8 +136,12 @@ async function openList(page, rides) {
   await item.click();
   await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 120_000 });
   const drawn = await page.evaluate(() => window.__drawn - window.__chosen);
-  // The rest of a long list is drawn in batches after the first cards: the measures below start once it is all there.
-  await page.waitForFunction((n) => document.querySelectorAll(".ride-card").length >= n, rides, { timeout: 120_000, polling: 500 });
+  // The list holds every ride (only the cards near the screen are in the page), and the page has settled.
+  await page.waitForFunction((n) => document.querySelector(`.ride-row[aria-setsize="${n}"]`) !== null, rides, {
+    timeout: 120_000,
+    polling: 500,
+  });
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(), { timeout: 5000 })));
   return drawn;
 }
 
@@ -145,6 +164,8 @@ async function reloadUnchanged(page, cdp) {
 }
 
 async function scroll(page) {
+  // A phone has no pointer resting over the list: one left there would be hit-tested on every scrolled frame.
+  await page.mouse.move(5, 5);
   return page.evaluate(async () => {
     const content = document.querySelector(".ride-list");
     const el = await content.getScrollElement();
@@ -162,38 +183,72 @@ async function scroll(page) {
       };
       requestAnimationFrame(step);
     });
-    const sorted = frames.slice(1).sort((a, b) => a - b);
-    return { frames: sorted.length, p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, longest: sorted.at(-1) ?? 0 };
+    return frames.slice(1);
   });
 }
 
-const results = {};
+const p95 = (xs) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+};
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+// Both riders' pages stay open; their lists are opened and scrolled in turn.
+const lists = [];
 for (const rider of [DEMO, SECOND]) {
   const row = await riderWith(rider);
   const { context, page, cdp } = await signedInPage(row);
   page.on("crash", () => console.log("bench: the page crashed"));
   page.on("pageerror", (e) => console.log(`bench: ${e.message}`));
-  const drawn = await openList(page, rider.rides);
-  const reload = await reloadUnchanged(page, cdp);
-  const frames = await scroll(page).catch((e) => {
-    console.log(`bench: scroll failed: ${e.message}`);
-    return { frames: 0, p95: 0, longest: 0 };
-  });
-  results[rider.rides] = { drawn, reload, frames };
-  await context.close();
+  lists.push({ rider, context, page, cdp, drawn: [], reloads: [], frames: [], openingP95: [] });
+}
+const enough = (l) => l.drawn.length >= MIN_OPENINGS && l.frames.length >= MIN_FRAMES;
+for (let round = 0; !lists.every(enough); round++) {
+  // The order alternates, so neither list always follows the other.
+  for (const l of round % 2 === 0 ? lists : [...lists].reverse()) {
+    if (enough(l)) continue;
+    if (l.drawn.length > 0) await choose(l.page, "Home");
+    l.drawn.push(await openList(l.page, l.rider.rides));
+    l.reloads.push(await reloadUnchanged(l.page, l.cdp));
+    const frames = await scroll(l.page).catch((e) => {
+      console.log(`bench: scroll failed: ${e.message}`);
+      return [];
+    });
+    if (frames.length === 0) throw new Error("bench: the rides list did not scroll");
+    l.frames.push(...frames);
+    l.openingP95.push(p95(frames));
+  }
+}
+const results = {};
+for (const l of lists) {
+  results[l.rider.rides] = {
+    drawn: median(l.drawn),
+    reload: {
+      mainThread: median(l.reloads.map((r) => r.mainThread)),
+      reading: median(l.reloads.map((r) => r.reading)),
+      rendering: median(l.reloads.map((r) => r.rendering)),
+      cards: Math.max(...l.reloads.map((r) => r.cards)),
+    },
+    frames: { frames: l.frames.length, p95: p95(l.frames), longest: Math.max(...l.frames), openings: l.openingP95 },
+  };
+  await l.context.close();
 }
 await browser.close();
 server.kill();
 rmSync(dataDir, { recursive: true, force: true });
 
-const big = results[DEMO.rides];
-const small = results[SECOND.rides];
-console.log(`\nRides list, ${DEMO.rides} rides, sandbox build, 4x CPU slow-down`);
+const big = { ...results[DEMO.rides], openings: lists[0].drawn.length };
+const small = { ...results[SECOND.rides], openings: lists[1].drawn.length };
+const spread = (xs) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
+console.log(
+  `\nRides list, ${DEMO.rides} rides, sandbox build, 4x CPU slow-down (medians over ${big.openings} and ${small.openings} openings)`,
+);
 console.log(`  "All Rides" chosen to the cards drawn: ${big.drawn.toFixed(0)} ms (${SECOND.rides} rides: ${small.drawn.toFixed(0)} ms)`);
 console.log(
   `  unchanged reload: main thread ${big.reload.mainThread.toFixed(0)} ms, reading ${big.reload.reading.toFixed(0)} ms, rendering ${big.reload.rendering.toFixed(0)} ms, cards drawn ${big.reload.cards} (must be 0)`,
 );
 console.log(
-  `  scroll top to bottom: p95 ${big.frames.p95.toFixed(1)} ms, longest ${big.frames.longest.toFixed(1)} ms over ${big.frames.frames} frames; ` +
-    `${SECOND.rides} rides: p95 ${small.frames.p95.toFixed(1)} ms, longest ${small.frames.longest.toFixed(1)} ms; ratio ${(big.frames.p95 / small.frames.p95).toFixed(2)} (target at most 1.5)`,
+  `  scroll top to bottom: p95 ${big.frames.p95.toFixed(1)} ms, longest ${big.frames.longest.toFixed(1)} ms over ${big.frames.frames} frames (each opening's p95 ${spread(big.frames.openings)}); ` +
+    `${SECOND.rides} rides: p95 ${small.frames.p95.toFixed(1)} ms, longest ${small.frames.longest.toFixed(1)} ms over ${small.frames.frames} frames (${spread(small.frames.openings)}); ` +
+    `ratio ${(big.frames.p95 / small.frames.p95).toFixed(2)} (target at most 1.5)`,
 );

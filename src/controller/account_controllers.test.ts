@@ -87,8 +87,9 @@ async function signIn(): Promise<void> {
 }
 
 const toast = () => (overlay.content?.kind === "toast" ? overlay.content.text : undefined);
+// Waits up to a deadline, not a count of turns: a busy machine answers late, not never.
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (const end = Date.now() + 5000; !check() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 5));
 };
 
 beforeEach(async () => {

@@ -212,6 +212,30 @@ describe("the card flow", () => {
     expect(await charges()).toHaveLength(1);
   });
 
+  it.each([
+    // a description, the Authorization header, the content type, the amount field, the status, the error's message
+    ["the seeded secret and 50 cents", "Bearer sandbox_dummy_secret", "form", "50", 200, null],
+    ["another secret", "Bearer sk_other", "form", "2550", 401, "Invalid API Key provided"],
+    ["no Authorization", null, "form", "2550", 401, "Invalid API Key provided"],
+    ["a JSON body", "Bearer sandbox_dummy_secret", "json", "2550", 400, "Only form bodies are accepted"],
+    ["a decimal amount text", "Bearer sandbox_dummy_secret", "form", "25.5", 400, "Invalid integer: 25.5"],
+    ["49 cents", "Bearer sandbox_dummy_secret", "form", "49", 400, "Amount must be at least $0.50 usd"],
+  ] as const)("the intent stand-in given %s", async (_name, auth, kind, amount, status, message) => {
+    const fields = { amount, currency: "USD", "payment_method_types[]": "card", description: "1 Wallet Topup" };
+    const res = await realFetch(`${sandbox.url}/${INTENTS}`, {
+      method: "POST",
+      headers: {
+        ...(auth ? { authorization: auth } : {}),
+        "content-type": kind === "form" ? "application/x-www-form-urlencoded" : "application/json",
+      },
+      body: kind === "form" ? new URLSearchParams(fields).toString() : JSON.stringify(fields),
+    });
+    const body = (await res.json()) as { error?: { message?: string }; client_secret?: string };
+    expect(res.status).toBe(status);
+    if (message === null) expect(body.client_secret).toMatch(/^pi_\w+_secret_\w+$/);
+    else expect(body.error?.message).toBe(message);
+  });
+
   it.each([["an amount below 50 cents", "0.4"]])("the stand-in refuses %s", async (_name, amount) => {
     const outcome = await charge("ride", amount);
     expect(outcome).toMatchObject({ kind: "not-paid", notices: [{ colour: SnackColors.red400 }] });

@@ -151,6 +151,8 @@ describe("the Flutterwave outcomes", () => {
   it.each([
     ["more than two decimals", { amount: "10.005" }, "Invalid amount"],
     ["another currency", { currency: "USD" }, "Invalid currency"],
+    ["a wrong key", { public_key: "pk_test_other" }, "Invalid public key"],
+    ["the test key in live mode", { test_mode: false }, "Invalid public key"],
   ])("the stand-in refuses %s", async (_n, change, message) => {
     const body = {
       public_key: seeded.public_key,
