@@ -8,10 +8,11 @@ import { type CardSheet, CardSheetFailure, createCardGateway } from "../../platf
 import { sandboxForFile } from "../../test_support/sandbox";
 import { parseJson, type JsonObject } from "../../utils/json";
 import { Preferences } from "../../utils/preferences";
-import { SnackColors } from "../../widget/snack_bar";
+import { SnackColors, snackBars } from "../../widget/snack_bar";
 import { cardFlow } from "./card_flow";
 import type { ChargeRequest } from "./gateway";
 import { minorUnits, topUpAmountProblem, twoDecimalText } from "./gateway_rules";
+import { runCharge } from "./runner";
 
 const sandbox = sandboxForFile();
 const INTENTS = "card-api/v1/payment_intents";
@@ -198,6 +199,42 @@ describe("the card flow", () => {
     expect(await sandbox.requests(INTENTS)).toHaveLength(c.intents);
     expect(await charges()).toHaveLength(0);
   });
+
+  it.each([...cases, { name: "a paid card", road: "wallet" as const, intents: 1 }])(
+    "$name, through the runner: the dialog closed once, then its bar or the booking",
+    async (c) => {
+      snackBars.reset();
+      if ("card" in c && c.card) choice = c.card;
+      if ("fault" in c && c.fault) await sandbox.fault(INTENTS, c.fault);
+      const w =
+        c.name === "no card record"
+          ? ({ paymentSettingModel: PaymentSettingModel.fromJson({ success: "success" }) } as unknown as WalletController)
+          : wallet(("strip" in c && c.strip) || undefined);
+      const dialog = { opened: 0, closed: 0 };
+      const booked: string[] = [];
+      await runCharge(
+        "Stripe",
+        { road: c.road, amount: ("amount" in c && c.amount) || "25.5", wallet: w },
+        {
+          dialog: { open: () => dialog.opened++, close: () => dialog.closed++ },
+          record: async (outcome) => {
+            booked.push(`${dialog.closed}:${outcome.amount}`);
+          },
+          failureMessage: "Something went wrong, please contact admin.",
+        },
+      );
+      expect(dialog).toEqual({ opened: 1, closed: 1 });
+      if ("colour" in c) {
+        expect(booked).toEqual([]);
+        expect(snackBars.current?.colour).toBe(c.colour);
+        expect(snackBars.current?.message).toMatch(c.text as RegExp);
+      } else {
+        expect(booked).toEqual(["1:25.5"]);
+        expect(snackBars.current).toBeNull();
+      }
+      expect(await sandbox.requests(INTENTS)).toHaveLength(c.intents);
+    },
+  );
 
   it("a paid card is recorded once, for the intent's amount", async () => {
     expect((await charge("ride", "107.5")).kind).toBe("paid");
