@@ -463,7 +463,7 @@ test.describe("the back key on a ride's checkout overlay", () => {
       await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
       await expect(page.locator(pay)).toBeVisible();
       expect(await sandbox.requests("pay-requete")).toEqual([]);
-      await page.clock.fastForward(10_500);
+      await page.clock.runFor(10_500);
       await expect(bar).toHaveCount(0);
       await proceed(page);
       await overlay.frameLocator("iframe").getByRole("button", { name: c.pay }).click();

@@ -368,7 +368,7 @@ test("after PayStack, Flutterwave and MercadoPago top-ups no console line, addre
     await expect(page.getByTestId("wallet-balance")).toHaveText(balance);
     seen.push(await page.locator("body").innerText());
     seen.push(JSON.stringify(await page.evaluate(() => history.state)));
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
   };
   await topUp(page, "5", "PayStack");
