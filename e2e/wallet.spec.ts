@@ -364,6 +364,8 @@ test("after PayStack, Flutterwave and MercadoPago top-ups no console line, addre
   const bar = page.locator(".snack-bar");
   const pay = async (frame: ReturnType<Page["frameLocator"]>, balance: string) => {
     seen.push(await frame.locator("body").innerText());
+    // While the checkout is open: the history entry and the web storage.
+    seen.push(await page.evaluate(() => JSON.stringify([history.state, { ...localStorage }, { ...sessionStorage }, document.cookie])));
     await frame.getByRole("button", { name: "Pay", exact: true }).click();
     await expect(page.getByTestId("wallet-balance")).toHaveText(balance);
     seen.push(await page.locator("body").innerText());
