@@ -171,7 +171,8 @@ test.describe("paying a ride", () => {
     await page.locator(`${pay} [data-method="Stripe"]`).click();
     await proceed(page);
     await expect(page.locator('[data-modal="waiting"]')).toContainText("Please wait!! while completing Transaction");
-    expect(await releaseGateway(page, "Stripe")).toBe(1);
+    // Let go as soon as the charge waits (a release before that finds nothing and changes nothing).
+    await expect.poll(() => releaseGateway(page, "Stripe")).toBe(1);
     await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
     await expect(page.locator(cards).first()).toContainText("PAID");
     const charges = await sandbox.get<{ claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);

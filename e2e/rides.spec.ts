@@ -44,7 +44,8 @@ test.describe("the rides list", () => {
     await sandbox.fault("user-all-rides", { held: true, times: 1 });
     await choose(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
-    expect(await sandbox.release("user-all-rides")).toBe(1);
+    await expect.poll(() => sandbox.held("user-all-rides")).toBe(1);
+    await sandbox.release("user-all-rides");
     await expect(page.locator(cards)).toHaveCount(7);
     await expect(page.locator(indicator)).toHaveCount(0);
     expect(await page.locator(`${cards} [data-badge]`).evaluateAll((els) => els.map((e) => e.getAttribute("data-badge")))).toEqual([
@@ -284,7 +285,8 @@ test.describe("the rides list", () => {
     await sandbox.fault("user-all-rides", { held: true, times: 1 });
     await choose(page, "All Rides");
     await expect(page.locator(indicator)).toBeVisible();
-    expect(await sandbox.release("user-all-rides")).toBe(1);
+    await expect.poll(() => sandbox.held("user-all-rides")).toBe(1);
+    await sandbox.release("user-all-rides");
     await expect(page.locator(cards)).toHaveCount(7);
     expect(await loads(sandbox)).toBe(before + 1);
   });

@@ -136,7 +136,8 @@ test.describe("a top-up", () => {
     await topUp(page, "150", "PayStack");
     await expect(page.locator('[data-modal="waiting"]')).toContainText("Please wait!!");
     await expect(page.locator('[data-modal="waiting"]')).toContainText("Please wait!! while completing Transaction");
-    expect(await releaseGateway(page, "PayStack")).toBe(1);
+    // Let go as soon as the charge waits (a release before that finds nothing and changes nothing).
+    await expect.poll(() => releaseGateway(page, "PayStack")).toBe(1);
     const bar = page.locator(".snack-bar");
     await expect(bar).toHaveText("Payment Successful!!");
     await expect(bar).toHaveCSS("background-color", GREEN_400);
