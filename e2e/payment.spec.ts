@@ -428,3 +428,50 @@ test.describe("a Flutterwave payment of a ride", () => {
     expect(await sandbox.requests("pay-requete")).toEqual([]);
   });
 });
+
+test.describe("the back key on a ride's checkout overlay", () => {
+  for (const c of [
+    {
+      method: "Stripe",
+      enabled: "Strip",
+      overlay: "Card payment",
+      text: "The payment has been canceled",
+      colour: "rgb(244, 67, 54)",
+      pay: /^Pay with 4242/,
+    },
+    {
+      method: "RazorPay",
+      enabled: "Razorpay",
+      overlay: "Razorpay",
+      text: "Payment Failed!!\n Payment processing cancelled by user",
+      colour: "rgb(239, 83, 80)",
+      pay: /^Pay$/,
+    },
+    { method: "FlutterWave", enabled: "FlutterWave", overlay: "Flutterwave", text: "cancelled", colour: "rgb(244, 67, 54)", pay: /^Pay$/ },
+  ]) {
+    test(`${c.method}: ends in its red bar and closes nothing else; the next Proceed pays once`, async ({ page, sandbox }) => {
+      await openPayment(page, sandbox, { enabled: [c.enabled] });
+      await page.locator(`${pay} [data-method="${c.method}"]`).click();
+      await proceed(page);
+      const overlay = page.locator(`[data-checkout="${c.overlay}"]`);
+      await expect(overlay.frameLocator("iframe").getByRole("button", { name: c.pay })).toBeVisible();
+      await page.goBack();
+      await expect(overlay).toHaveCount(0);
+      const bar = page.locator(".snack-bar");
+      await expect(bar).toHaveText(c.text);
+      await expect(bar).toHaveCSS("background-color", c.colour);
+      await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
+      await expect(page.locator(pay)).toBeVisible();
+      expect(await sandbox.requests("pay-requete")).toEqual([]);
+      await page.clock.fastForward(10_500);
+      await expect(bar).toHaveCount(0);
+      await proceed(page);
+      await overlay.frameLocator("iframe").getByRole("button", { name: c.pay }).click();
+      await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+      await expect(page.locator(cards).first()).toContainText("PAID");
+      const charges = await sandbox.get<{ claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
+      expect(charges).toMatchObject([{ claimed_by: expect.stringMatching(/^pay-requete:/) }]);
+      expect(await sandbox.requests("pay-requete")).toHaveLength(1);
+    });
+  }
+});

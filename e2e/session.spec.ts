@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { SANDBOX_API_KEY } from "../sandbox/server";
 import { expect, restart, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
-import { signInSeeded } from "./rider";
+import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
 const toast = (page: Page) => page.locator(".app-toast");
 
@@ -19,6 +19,12 @@ async function resetElsewhere(sandbox: SandboxControl): Promise<void> {
   await call("reset-password-otp", { email: DEMO_RIDER.email });
   const { code } = await sandbox.get<{ code: string }>(`/__sandbox/reset-code?email=${encodeURIComponent(DEMO_RIDER.email)}`);
   await call("resert-password", { email: DEMO_RIDER.email, otp: code, new_password: "elsewhere1", confirm_password: "elsewhere1" });
+}
+
+/** The dashboard's background calls answered on the live session: a late one would find the session dead first. */
+async function dashboardCallsDone(page: Page, sandbox: SandboxControl): Promise<void> {
+  await expect.poll(async () => (await sandbox.requests("update-fcm")).length).toBe(1);
+  await waitForStoredPaymentSettings(page);
 }
 
 const storedSession = (page: Page) =>
@@ -40,6 +46,7 @@ test.describe("a dead session", () => {
     await page.locator(".drawer-item", { hasText: "My Profile" }).click();
     const profile = page.locator(screen("MyProfileScreen"));
     await expect(profile).toBeVisible();
+    await dashboardCallsDone(page, sandbox);
 
     await resetElsewhere(sandbox);
     await profile.locator('[data-title="First Name"]').click();
@@ -70,6 +77,7 @@ test.describe("a dead session", () => {
     });
     await signInSeeded(page, sandbox);
     await expect(page.locator(screen("DashBoard"))).toBeVisible();
+    await dashboardCallsDone(page, sandbox);
     await resetElsewhere(sandbox);
     await restart(page);
     await expect(page.locator(screen("LoginScreen"))).toBeVisible();

@@ -340,3 +340,45 @@ test("after card and Razorpay top-ups no console line, address or visible text h
   seen.push(await page.locator("body").innerText());
   expect(seen.filter((s) => s.includes(SECRET))).toEqual([]);
 });
+
+test("after PayStack, Flutterwave and MercadoPago top-ups no console line, address or visible text holds a seeded secret", async ({
+  page,
+  sandbox,
+}) => {
+  // Every secret the seeded payment settings hold, whichever gateway's record carries it.
+  const SECRETS = [
+    "sandbox_dummy_secret",
+    "sandbox_dummy_encryption",
+    "sandbox_dummy_merchant_key",
+    "sandbox_dummy_token",
+    "sandbox_dummy_private",
+    "sandbox_dummy_tokenization",
+    "sandbox_dummy_password",
+  ];
+  const seen: string[] = [];
+  page.on("console", (m) => seen.push(m.text()));
+  page.on("request", (r) => seen.push(r.url()));
+  page.on("framenavigated", (f) => seen.push(f.url()));
+  await walletWith(page, sandbox, ["PayStack", "FlutterWave", "Mercadopago"]);
+  const webView = (name: Parameters<typeof screen>[0]) => page.frameLocator(`${screen(name)} iframe[data-web-view="checkout"]`);
+  const bar = page.locator(".snack-bar");
+  const pay = async (frame: ReturnType<Page["frameLocator"]>, balance: string) => {
+    seen.push(await frame.locator("body").innerText());
+    // While the checkout is open: the history entry and the web storage.
+    seen.push(await page.evaluate(() => JSON.stringify([history.state, { ...localStorage }, { ...sessionStorage }, document.cookie])));
+    await frame.getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(page.getByTestId("wallet-balance")).toHaveText(balance);
+    seen.push(await page.locator("body").innerText());
+    seen.push(JSON.stringify(await page.evaluate(() => history.state)));
+    await page.clock.fastForward(10_500);
+    await expect(bar).toHaveCount(0);
+  };
+  await topUp(page, "5", "PayStack");
+  await pay(webView("PayStackScreen"), "$ 42.50");
+  await topUp(page, "5", "FlutterWave");
+  await pay(page.frameLocator('[data-checkout="Flutterwave"] iframe'), "$ 47.50");
+  await topUp(page, "5", "MercadoPago");
+  await pay(webView("MercadoPagoScreen"), "$ 52.50");
+  expect(seen.length).toBeGreaterThan(10);
+  expect(seen.filter((s) => SECRETS.some((secret) => s.includes(secret)))).toEqual([]);
+});

@@ -285,6 +285,29 @@ describe("the doors", () => {
     }
   });
 
+  it.each([
+    // the stand-in gateways' own pages, which the app's overlay frame and web view show
+    ["/sandbox-checkout/card", "SAMEORIGIN"],
+    ["/sandbox-checkout/razorpay", "SAMEORIGIN"],
+    ["/sandbox-checkout/flutterwave/pay", "SAMEORIGIN"],
+    ["/admin-panel/api/v1/success?status=successful", "SAMEORIGIN"],
+    ["/sandbox-checkout/paypal/approve", "SAMEORIGIN"],
+    ["/paytm-staging/transaction?ORDER_ID=1", "SAMEORIGIN"],
+    ["/payments/paystack/callback?trxref=a&reference=a", "SAMEORIGIN"],
+    ["/payments/payfast/return", "SAMEORIGIN"],
+    ["/admin-panel/api/v1/payment/success", "SAMEORIGIN"],
+    // the app page, whatever address it is served for
+    ["/", "DENY"],
+    ["/payments/anything", "DENY"],
+    ["/payments/payfast/return/extra", "DENY"],
+    ["/sandbox-checkout/nothing-here", "DENY"],
+  ])("%s may be framed: %s", async (path, framing) => {
+    const res = await get(path);
+    expect(res.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(res.headers.get("x-frame-options")).toBe(framing);
+    expect(res.headers.get("content-security-policy")).toContain(`frame-ancestors ${framing === "DENY" ? "'none'" : "'self'"}`);
+  });
+
   it("back-end and control replies are never cached", async () => {
     expect((await get("/admin-panel/api/v1/language")).headers.get("cache-control")).toBe("no-store");
     expect((await get("/__sandbox/health")).headers.get("cache-control")).toBe("no-store");

@@ -485,15 +485,20 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   }
 
   // The app page (and every other HTML reply) carries the policy and may not be framed.
-  // The stand-in gateways' checkout pages are the exception: the app's overlay frame shows them.
+  // The stand-in gateways' checkout pages are the exception: the app's overlay frame shows them. Only a
+  // reply of such a page's own route counts; the app page served for an unknown address under the same
+  // prefix stays unframed.
   app.addHook("onSend", async (req, reply, payload) => {
     if (String(reply.getHeader("content-type") ?? "").startsWith("text/html")) {
+      const route = req.routeOptions.url;
       const checkout =
-        req.url.startsWith("/sandbox-checkout/") ||
-        req.url.startsWith(`${API_PREFIX}success`) ||
-        /^\/admin-panel\/api\/v1\/payment\/(?:success|failure|pending)(?:\?|$)/.test(req.url) ||
-        req.url.startsWith("/payments/") ||
-        /^\/paytm-(staging|live)\/transaction\?/.test(req.url);
+        route !== undefined &&
+        webPaths.has(route.slice(1)) &&
+        (req.url.startsWith("/sandbox-checkout/") ||
+          req.url.startsWith(`${API_PREFIX}success`) ||
+          /^\/admin-panel\/api\/v1\/payment\/(?:success|failure|pending)(?:\?|$)/.test(req.url) ||
+          req.url.startsWith("/payments/") ||
+          /^\/paytm-(staging|live)\/transaction\?/.test(req.url));
       reply.header("content-security-policy", contentSecurityPolicy(checkout ? { "frame-ancestors": ["'self'"] } : {}));
       reply.header("x-frame-options", checkout ? "SAMEORIGIN" : "DENY");
     }

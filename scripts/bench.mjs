@@ -66,11 +66,65 @@ const url = await new Promise((resolve, reject) => {
   server.on("exit", (code) => reject(new Error(`sandbox exited ${code}`)));
 });
 
-let failed = false;
-for (const script of MEASUREMENTS) {
-  const run = spawnSync("node", ["--import", "tsx", script, url], { stdio: "inherit" });
-  failed ||= run.status !== 0;
+// A figure that did not come out shows as NaN, undefined or Infinity; a measurement's own trouble as a "bench: " line.
+// Either fails the run, as does a script that prints no section or outlives its time.
+const NO_FIGURE = /\b(?:NaN|undefined|Infinity)\b|^bench: /m;
+const SCRIPT_MINUTES = Number(process.env.BENCH_SCRIPT_MINUTES ?? 30);
+let running = null;
+const stopAll = () => {
+  // Each script runs in a process group of its own, so its browser and any sandbox it started end with it.
+  if (running) {
+    try {
+      process.kill(-running.pid, "SIGTERM");
+    } catch {}
+  }
+  server.kill();
+};
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    stopAll();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(130);
+  });
 }
-server.kill();
+
+function measure(script) {
+  return new Promise((resolve) => {
+    const child = spawn("node", ["--import", "tsx", script, url], { stdio: ["ignore", "pipe", "inherit"], detached: true });
+    running = child;
+    let out = "";
+    child.stdout.on("data", (c) => {
+      out += c;
+      process.stdout.write(c);
+    });
+    const timer = setTimeout(() => {
+      console.error(`\nbench: ${script} still runs after ${SCRIPT_MINUTES} min; stopped`);
+      try {
+        process.kill(-child.pid, "SIGTERM");
+      } catch {}
+    }, SCRIPT_MINUTES * 60_000);
+    child.on("close", (code, signal) => {
+      clearTimeout(timer);
+      running = null;
+      const section = out.replace(/[^\n]*\r/g, "").trim();
+      const unmeasured = section.split("\n").find((line) => NO_FIGURE.test(line));
+      if (code !== 0) resolve(`${script} exited ${signal ?? code}`);
+      else if (section === "") resolve(`${script} printed no figures`);
+      else if (unmeasured !== undefined) resolve(`${script} reported a figure it could not measure: ${unmeasured.trim()}`);
+      else resolve(null);
+    });
+  });
+}
+
+const failures = [];
+for (const script of MEASUREMENTS) {
+  const failure = await measure(script);
+  if (failure) failures.push(failure);
+}
+stopAll();
 rmSync(dataDir, { recursive: true, force: true });
-if (failed) process.exitCode = 1;
+if (failures.length > 0) {
+  console.error(`\nThe bench FAILED; its figures are not to be read as measured:`);
+  for (const f of failures) console.error(`  ${f}`);
+  process.exitCode = 1;
+}

@@ -74,10 +74,11 @@ async function newPage(): Promise<{
 {
   const { page, scripts, close } = await newPage();
   await page.goto(url, { waitUntil: "load" });
-  await page.waitForSelector("[data-screen]", { timeout: 60_000 });
+  await page.waitForSelector('[data-screen="LocalizationScreens"]', { timeout: 60_000 });
   await page.waitForTimeout(300);
   const withMap = scripts.filter((s) => s.body.includes(LEAFLET_MARK));
   console.log(`\nFirst screen map code: ${withMap.length === 0 ? "none (good)" : `FOUND in ${withMap.map((s) => s.url).join(", ")}`}`);
+  if (withMap.length > 0) process.exitCode = 1;
   await close();
 }
 
@@ -193,12 +194,16 @@ for (let run = 0; run < RUNS; run++) {
     timeout: 60_000,
   });
   const t = (await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench)) as Record<string, number>;
-  taxiMs.push((t.taxiFrame ?? Number.NaN) - (t.taxiReply ?? Number.NaN));
-  mapWaitMs.push(Math.max(0, (t.mapReady ?? Number.NaN) - (t.taxiReply ?? Number.NaN)));
-  routeMs.push((t.routeFrame ?? Number.NaN) - (t.routeReply ?? Number.NaN));
+  // A mark the page never left would make a figure out of nothing.
+  const missing = ["taxiReply", "taxiFrame", "mapReady", "routeReply", "routeFrame"].filter((k) => typeof t[k] !== "number");
+  if (missing.length > 0) throw new Error(`home map run ${run + 1}: the page never marked ${missing.join(", ")}`);
+  taxiMs.push(t.taxiFrame! - t.taxiReply!);
+  mapWaitMs.push(Math.max(0, t.mapReady! - t.taxiReply!));
+  routeMs.push(t.routeFrame! - t.routeReply!);
   // The home page's own scripts: its chunk and what was asked for with it or after it (its preloads are asked for
   // in the same moment, just before it), the map view and Leaflet.
-  const homeAt = scripts.find((s) => /\/home_screen-[^/]*\.js$/.test(s.url))?.at ?? Number.NaN;
+  const homeAt = scripts.find((s) => /\/home_screen-[^/]*\.js$/.test(s.url))?.at;
+  if (homeAt === undefined) throw new Error("the home page's chunk (home_screen-*.js) was not among the scripts loaded");
   // Ionic's own lazy parts (p-*.js) come with the dashboard's drawer, whenever they happen to be asked for.
   beyond = scripts.filter((s) => s.at >= homeAt - 5 && !/\/p-[\w-]+\.js$/.test(s.url));
   await close();

@@ -13,6 +13,8 @@ const STEPS = Number(process.env.BENCH_LIVE_STEPS ?? 1000);
 const ROUTE_POINTS = 500;
 const EARLY = Math.min(100, STEPS);
 const CENTRE = { lat: 43.6532, lng: -79.3832 };
+// The key the sandbox and its build were given by bench.mjs.
+const API_KEY = process.env.SANDBOX_API_KEY ?? "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA==";
 
 async function control(url, method, path, body) {
   const res = await fetch(url + path, {
@@ -31,14 +33,15 @@ const percentile = (xs, p) => {
 async function signIn(page, url) {
   await page.goto(url);
   await page.waitForFunction(() => "__dravello" in window);
-  await page.evaluate(async () => {
+  await page.evaluate(async (apikey) => {
     const res = await fetch("/admin-panel/api/v1/user-login", {
       method: "POST",
-      headers: { "content-type": "application/json; charset=UTF-8", apikey: "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA==" },
+      headers: { "content-type": "application/json; charset=UTF-8", apikey },
       body: JSON.stringify({ email: "rider@dravello.test", mdp: "demo1234" }),
     });
     const text = await res.text();
     const data = JSON.parse(text).data;
+    if (!data?.accesstoken) throw new Error(`the demo rider's sign-in was refused: ${res.status}`);
     const { Preferences } = window.__dravello;
     Preferences.setString("languageCodeKey", "en");
     Preferences.setString("accesstoken", data.accesstoken);
@@ -48,7 +51,7 @@ async function signIn(page, url) {
     Preferences.setBoolean("isFinishOnBoardingKey");
     Preferences.setBoolean("isLogin");
     await Preferences.flushed();
-  });
+  }, API_KEY);
   await page.reload();
   await page.locator('[data-screen="DashBoard"]').waitFor({ timeout: 60_000 });
 }
@@ -196,6 +199,10 @@ async function benchLiveTrip(browser, url) {
     if (e.ph !== "X" || !mains.has(`${e.pid}:${e.tid}`) || e.name.includes("RunTask")) continue;
     if (markerTasks.some(([a, b]) => e.ts >= a && e.ts < b)) inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000);
   }
+  // A mark outside every task of the page's main thread would count as a 0 ms update.
+  const outside = marks.filter((m) => !busyIntervals.some(([a, b]) => a <= m.ts && m.ts <= b)).length;
+  if (mains.size === 0 || marks.length === 0 || outside > 0)
+    throw new Error(`the trace holds ${mains.size} main threads and ${marks.length} marks, ${outside} of them outside its tasks`);
   for (let i = 0; i + 1 < marks.length; i++) {
     if (marks[i].kind !== "bench:moved" || marks[i + 1].kind !== "bench:route") continue;
     markerMs.push(taskAt(marks[i].ts));
@@ -224,6 +231,7 @@ async function benchLiveTrip(browser, url) {
     ...(await control(url, "GET", "/__sandbox/sockets")),
   };
   await context.close();
+  if (markerMs.length === 0) throw new Error("no update had its marker move followed by its line redrawn");
   await control(url, "POST", "/__sandbox/maps-route", { points: null });
 
   const out = [];

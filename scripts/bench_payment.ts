@@ -31,6 +31,9 @@ const GATEWAY_MARKERS = [
   "payments/paypaltransaction",
   // The PayPal settlement records belong with its flow only.
   "PayPalClientSettleTransaction",
+  // The checkout web view (sandbox frame, device in-app browser) loads with a checkout page only.
+  "about:srcdoc",
+  "browserPageNavigationCompleted",
 ];
 
 function assetPath(pathname: string): string {

@@ -58,8 +58,12 @@ export const Home = observer(function Home() {
   void LocalizationService.languageCode;
   const entry = useScreen();
   const last = useRef<ReturnType<typeof firstScreen>>(undefined);
-  // A home that is sliding away keeps what it showed instead of choosing again.
-  const name = !Navigation.isOnStack(entry.id) && last.current ? last.current : firstScreen();
+  const leaving = !Navigation.isOnStack(entry.id);
+  // A home that is sliding away keeps what it showed instead of choosing again. One that never showed anything (its
+  // first build waited for a screen's code, and a sign-out replaced it meanwhile) shows nothing: choosing now would
+  // put a second sign-in screen under the one sliding in.
+  if (leaving && !last.current) return null;
+  const name = leaving && last.current ? last.current : firstScreen();
   last.current = name;
   if (name === "LocalizationScreens") {
     const Screen = screens.LocalizationScreens;

@@ -13,13 +13,13 @@ import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { type ApiResult, GENERIC_ERROR } from "../utils/backend_call";
 import { Get } from "../utils/controller_registry";
-import { navState, Navigation } from "../utils/navigation";
+import { navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { LocalizationController } from "./localization_controller";
 import { MyProfileController, validatePasswordForm } from "./my_profile_controller";
 import { PrivacyPolicyController } from "./privacy_policy_controller";
 import { TermsOfServiceController } from "./terms_of_service_controller";
-import { clearOverlay } from "../test_support/overlay";
+import { resetAppState } from "../test_support/app_state";
 
 // Replies the tests put in place of the sandbox's own for one call; the real endpoint answers otherwise.
 const replies = new Map<string, unknown>();
@@ -87,18 +87,15 @@ async function signIn(): Promise<void> {
 }
 
 const toast = () => (overlay.content?.kind === "toast" ? overlay.content.text : undefined);
+// Waits up to a deadline, not a count of turns: a busy machine answers late, not never.
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (const end = Date.now() + 5000; !check() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 5));
 };
 
 beforeEach(async () => {
-  await sandbox.reset();
+  await resetAppState(sandbox);
   replies.clear();
   photos.length = 0;
-  clearOverlay();
-  Get.reset();
-  Navigation.resetForTests();
-  LocalizationService.changeLocale("en");
   await signIn();
 });
 

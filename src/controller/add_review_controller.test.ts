@@ -41,8 +41,9 @@ function openReview(ride: RideData = paidRide): AddReviewController {
   return controller;
 }
 
+// Waits up to a deadline, not a count of turns: a busy machine answers late, not never.
 const lookupDone = async (c: AddReviewController) => {
-  for (let i = 0; i < 200 && c.isLoading; i++) await new Promise((r) => setTimeout(r, 5));
+  for (const end = Date.now() + 5000; c.isLoading && Date.now() < end; ) await new Promise((r) => setTimeout(r, 5));
 };
 const topName = () => navState.entries.at(-1)?.name;
 

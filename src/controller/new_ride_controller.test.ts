@@ -191,7 +191,7 @@ describe("the 15-second reload", () => {
     const count = async () => (await sandbox.requests("user-all-rides")).length;
     // Polled on real timeouts: only the interval is fake.
     const reaches = async (n: number) => {
-      for (let i = 0; i < 100 && (await count()) < n; i++) await new Promise((r) => setTimeout(r, 10));
+      for (const end = Date.now() + 5000; (await count()) < n && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10));
       expect(await count()).toBe(n);
     };
     await reaches(1);

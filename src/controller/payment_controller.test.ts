@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fareOf } from "../../sandbox/backend/fare";
 import { SECOND_RIDER } from "../../sandbox/backend/rides";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
@@ -337,9 +337,15 @@ describe("the three loads", () => {
     const c = openDetails(unpaid({ statutPaiement: "yes", montant: "80" }));
     await until(async () => (await sandbox.requests(endpoint)).length === 1);
     await settle(50);
-    expect(check(c)).toEqual(expected);
-    if (typeof toast === "string") expect(shown()).toBe(toast);
-    else expect(shown()).toMatch(toast);
+    // A busy machine may handle the reply later than the pause: what it leaves is waited for.
+    await vi.waitFor(
+      () => {
+        expect(check(c)).toEqual(expected);
+        if (typeof toast === "string") expect(shown()).toBe(toast);
+        else expect(shown()).toMatch(toast);
+      },
+      { timeout: 5000 },
+    );
   });
 
   it("end in any order with one state", async () => {

@@ -218,8 +218,9 @@ describe("the rented vehicles", () => {
     const cancelling = controller.cancel(controller.rentedVehicleList[0]!);
     expect(shown()).toBe("loader: Please wait");
     await cancelling;
-    for (let i = 0; i < 100 && (await sandbox.requests("location")).length < 2; i++) await new Promise((r) => setTimeout(r, 5));
-    for (let i = 0; i < 100 && controller.rentedVehicleList[0]?.statut !== "canceled"; i++) await new Promise((r) => setTimeout(r, 5));
+    const end = Date.now() + 5000;
+    while ((await sandbox.requests("location")).length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+    while (controller.rentedVehicleList[0]?.statut !== "canceled" && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
     const [req] = await sandbox.requests("canceled-location");
     expect([Object.entries(req?.body ?? {}), controller.isLoading, controller.rentedVehicleList[0]?.statut]).toEqual([
       [["id", controller.rentedVehicleList[0]?.id]],

@@ -5,24 +5,18 @@ import { isTopUp, TransactionData, TransactionModel } from "../model/transaction
 import { type ChargeOutcome, gatewayFlows } from "../service/payment/gateway";
 import { clearOverlay, overlayShown } from "../test_support/overlay";
 import { sandboxForFile, untilHeld } from "../test_support/sandbox";
-import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { type JsonObject, parseJson } from "../utils/json";
 import { Preferences } from "../utils/preferences";
 import { snackBars } from "../widget/snack_bar";
 import { isTopUpAmount, PENDING_TOP_UPS_KEY, WalletController, walletEndpoint } from "./wallet_controller";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
 
 const sandbox = sandboxForFile();
 
 const control = (path: string, body: unknown) => sandbox.control("POST", path, body);
 const recordCharge = (gateway: string, amount: string) => control("/__sandbox/charges", { email: DEMO_RIDER.email, gateway, amount });
 const balance = async () => (await sandbox.control<{ balance: string }>("GET", `/__sandbox/wallet?email=${DEMO_RIDER.email}`)).balance;
-
-async function signIn(): Promise<void> {
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
-  API.refreshToken();
-}
 
 /** A gateway that answers when told to, counting its charges. */
 function fakeFlow() {
@@ -46,11 +40,9 @@ function fakeFlow() {
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
 beforeEach(async () => {
-  await sandbox.reset();
-  clearOverlay();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, 1);
   snackBars.reset();
-  Preferences.clearSharPreference();
-  await signIn();
   for (const k of Object.keys(gatewayFlows)) delete gatewayFlows[k as keyof typeof gatewayFlows];
 });
 afterEach(() => {

@@ -113,20 +113,6 @@ export function sandboxForFile(extraResources: BackendResource[] = []): TestSand
   };
 }
 
-/**
- * Waits until the sandbox has received `count` calls of `endpoint`. A call is logged as it arrives, before any
- * held answer, so a test can start a second load only once the first is in.
- */
-export async function untilReceived(sandbox: TestSandbox, endpoint: string, count: number): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      const n = (await sandbox.requests(endpoint)).length;
-      if (n < count) throw new Error(`${endpoint}: ${n} of ${count} calls received`);
-    },
-    { timeout: 5000, interval: 5 },
-  );
-}
-
 /** Waits until a `held` fault keeps `count` of the endpoint's replies waiting. */
 export async function untilHeld(sandbox: TestSandbox, endpoint: string, count = 1): Promise<void> {
   await vi.waitFor(

@@ -1,6 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { platform } from "../platform";
-import { afterPaint } from "../utils/after_paint";
 import type { CameraPosition, LineSpec, MapView, MarkerSpec } from "../platform/map_view";
 
 export interface MapViewWidgetProps {
@@ -16,7 +15,7 @@ export interface MapViewWidgetProps {
   style?: CSSProperties;
 }
 
-/** The map view of this build, loaded once the page that shows it is painted; markers and lines are applied by key. */
+/** The map view of this build, loaded with the page that shows it; markers and lines are applied by key. */
 export function MapViewWidget({ camera, markers, lines, onCreated, onMyLocation, bottomInset = 0, style }: MapViewWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapView | null>(null);
@@ -28,9 +27,6 @@ export function MapViewWidget({ camera, markers, lines, onCreated, onMyLocation,
     let view: MapView | null = null;
     let gone = false;
     void (async () => {
-      // The map's code and its first drawing come after the page's own first frame, which they would hold back.
-      await afterPaint();
-      if (gone) return;
       const factory = await platform().mapView();
       const container = box.current;
       if (gone || !container) return;

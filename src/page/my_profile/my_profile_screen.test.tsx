@@ -9,13 +9,12 @@ import { API } from "../../utils/api";
 import { Get } from "../../utils/controller_registry";
 import { Preferences } from "../../utils/preferences";
 import { MyProfileView } from "./my_profile_screen";
+import { resetAppState, storeRiderSession } from "../../test_support/app_state";
 
 const sandbox = sandboxForFile();
 beforeEach(async () => {
-  await sandbox.reset();
-  Get.reset();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, 1);
   const user = buildUserRecord({
     id: "1",
     prenom: DEMO_RIDER.prenom,

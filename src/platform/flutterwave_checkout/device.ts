@@ -1,5 +1,6 @@
 // The hosted checkout in the in-app browser. The gateway's payment link is made from the charge; the
 // checkout ends at the redirect address, whose query gives `status` and `tx_ref`.
+import type { PluginListenerHandle } from "@capacitor/core";
 import { DefaultWebViewOptions, InAppBrowser } from "@capacitor/inappbrowser";
 import { type FlutterwaveCheckout, responseFromRedirect } from ".";
 
@@ -21,17 +22,28 @@ export const deviceFlutterwaveCheckout = {
     });
     return new Promise((resolve, reject) => {
       let done = false;
+      // Each charge's listeners go with it, so none of them hears a later charge's browser.
+      const forget = () => {
+        for (const l of listeners) void l.then((h) => h.remove()).catch(() => {});
+      };
       const finish = (query: URLSearchParams) => {
         if (done) return;
         done = true;
+        forget();
         void InAppBrowser.close().catch(() => {});
         resolve(responseFromRedirect(query));
       };
-      void InAppBrowser.addListener("browserPageNavigationCompleted", (e: { url?: string }) => {
-        if (e.url?.startsWith(charge.redirect_url)) finish(new URL(e.url).searchParams);
+      const listeners: Promise<PluginListenerHandle>[] = [
+        InAppBrowser.addListener("browserPageNavigationCompleted", (e: { url?: string }) => {
+          if (e.url?.startsWith(charge.redirect_url)) finish(new URL(e.url).searchParams);
+        }),
+        InAppBrowser.addListener("browserClosed", () => finish(new URLSearchParams({ status: "cancelled" }))),
+      ];
+      InAppBrowser.openInWebView({ url: `${CHECKOUT_URL}?${form}`, options: DefaultWebViewOptions }).catch((e: unknown) => {
+        done = true;
+        forget();
+        reject(e);
       });
-      void InAppBrowser.addListener("browserClosed", () => finish(new URLSearchParams({ status: "cancelled" })));
-      InAppBrowser.openInWebView({ url: `${CHECKOUT_URL}?${form}`, options: DefaultWebViewOptions }).catch(reject);
     });
   },
 } satisfies FlutterwaveCheckout;

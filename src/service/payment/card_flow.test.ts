@@ -8,10 +8,11 @@ import { type CardSheet, CardSheetFailure, createCardGateway } from "../../platf
 import { sandboxForFile } from "../../test_support/sandbox";
 import { parseJson, type JsonObject } from "../../utils/json";
 import { Preferences } from "../../utils/preferences";
-import { SnackColors } from "../../widget/snack_bar";
+import { SnackColors, snackBars } from "../../widget/snack_bar";
 import { cardFlow } from "./card_flow";
 import type { ChargeRequest } from "./gateway";
 import { minorUnits, topUpAmountProblem, twoDecimalText } from "./gateway_rules";
+import { runCharge } from "./runner";
 
 const sandbox = sandboxForFile();
 const INTENTS = "card-api/v1/payment_intents";
@@ -199,6 +200,42 @@ describe("the card flow", () => {
     expect(await charges()).toHaveLength(0);
   });
 
+  it.each([...cases, { name: "a paid card", road: "wallet" as const, intents: 1 }])(
+    "$name, through the runner: the dialog closed once, then its bar or the booking",
+    async (c) => {
+      snackBars.reset();
+      if ("card" in c && c.card) choice = c.card;
+      if ("fault" in c && c.fault) await sandbox.fault(INTENTS, c.fault);
+      const w =
+        c.name === "no card record"
+          ? ({ paymentSettingModel: PaymentSettingModel.fromJson({ success: "success" }) } as unknown as WalletController)
+          : wallet(("strip" in c && c.strip) || undefined);
+      const dialog = { opened: 0, closed: 0 };
+      const booked: string[] = [];
+      await runCharge(
+        "Stripe",
+        { road: c.road, amount: ("amount" in c && c.amount) || "25.5", wallet: w },
+        {
+          dialog: { open: () => dialog.opened++, close: () => dialog.closed++ },
+          record: async (outcome) => {
+            booked.push(`${dialog.closed}:${outcome.amount}`);
+          },
+          failureMessage: "Something went wrong, please contact admin.",
+        },
+      );
+      expect(dialog).toEqual({ opened: 1, closed: 1 });
+      if ("colour" in c) {
+        expect(booked).toEqual([]);
+        expect(snackBars.current?.colour).toBe(c.colour);
+        expect(snackBars.current?.message).toMatch(c.text as RegExp);
+      } else {
+        expect(booked).toEqual(["1:25.5"]);
+        expect(snackBars.current).toBeNull();
+      }
+      expect(await sandbox.requests(INTENTS)).toHaveLength(c.intents);
+    },
+  );
+
   it("a paid card is recorded once, for the intent's amount", async () => {
     expect((await charge("ride", "107.5")).kind).toBe("paid");
     expect(await charges()).toMatchObject([{ gateway: "Stripe", amount: "107.50" }]);
@@ -210,6 +247,30 @@ describe("the card flow", () => {
     });
     expect(await again.json()).toMatchObject({ status: "failed" });
     expect(await charges()).toHaveLength(1);
+  });
+
+  it.each([
+    // a description, the Authorization header, the content type, the amount field, the status, the error's message
+    ["the seeded secret and 50 cents", "Bearer sandbox_dummy_secret", "form", "50", 200, null],
+    ["another secret", "Bearer sk_other", "form", "2550", 401, "Invalid API Key provided"],
+    ["no Authorization", null, "form", "2550", 401, "Invalid API Key provided"],
+    ["a JSON body", "Bearer sandbox_dummy_secret", "json", "2550", 400, "Only form bodies are accepted"],
+    ["a decimal amount text", "Bearer sandbox_dummy_secret", "form", "25.5", 400, "Invalid integer: 25.5"],
+    ["49 cents", "Bearer sandbox_dummy_secret", "form", "49", 400, "Amount must be at least $0.50 usd"],
+  ] as const)("the intent stand-in given %s", async (_name, auth, kind, amount, status, message) => {
+    const fields = { amount, currency: "USD", "payment_method_types[]": "card", description: "1 Wallet Topup" };
+    const res = await realFetch(`${sandbox.url}/${INTENTS}`, {
+      method: "POST",
+      headers: {
+        ...(auth ? { authorization: auth } : {}),
+        "content-type": kind === "form" ? "application/x-www-form-urlencoded" : "application/json",
+      },
+      body: kind === "form" ? new URLSearchParams(fields).toString() : JSON.stringify(fields),
+    });
+    const body = (await res.json()) as { error?: { message?: string }; client_secret?: string };
+    expect(res.status).toBe(status);
+    if (message === null) expect(body.client_secret).toMatch(/^pi_\w+_secret_\w+$/);
+    else expect(body.error?.message).toBe(message);
   });
 
   it.each([["an amount below 50 cents", "0.4"]])("the stand-in refuses %s", async (_name, amount) => {

@@ -8,9 +8,10 @@ import { type FlutterwaveCheckout, type FlutterwaveResponse, responseFromRedirec
 import { sandboxForFile } from "../../test_support/sandbox";
 import { type JsonObject, parseJson } from "../../utils/json";
 import { Preferences } from "../../utils/preferences";
-import { SnackColors } from "../../widget/snack_bar";
+import { SnackColors, snackBars } from "../../widget/snack_bar";
 import type { ChargeRequest } from "./gateway";
 import { flutterwaveFlow } from "./flutterwave_flow";
+import { runCharge } from "./runner";
 
 const sandbox = sandboxForFile();
 const OPEN = "sandbox-checkout/flutterwave";
@@ -133,6 +134,37 @@ describe("the Flutterwave outcomes", () => {
     expect(await charges()).toEqual([]);
   });
 
+  it.each([...cases, { name: "a payment", road: "ride" as const }])(
+    "$name, through the runner: the dialog closed once, then its bar or the booking",
+    async (c) => {
+      snackBars.reset();
+      if ("answer" in c && c.answer) answer = c.answer;
+      const dialog = { opened: 0, closed: 0 };
+      const booked: string[] = [];
+      await runCharge(
+        "FlutterWave",
+        { road: c.road, amount: c.road === "ride" ? "36.663000000000004" : "25", wallet: wallet(("record" in c && c.record) || undefined) },
+        {
+          dialog: { open: () => dialog.opened++, close: () => dialog.closed++ },
+          record: async (outcome) => {
+            booked.push(`${dialog.closed}:${outcome.amount}`);
+          },
+          failureMessage: "Something went wrong, please contact admin.",
+        },
+      );
+      expect(dialog).toEqual({ opened: 1, closed: 1 });
+      if ("text" in c) {
+        expect(booked).toEqual([]);
+        expect(snackBars.current).toMatchObject({ colour: SnackColors.red, message: c.text });
+        expect(await charges()).toEqual([]);
+      } else {
+        expect(booked).toEqual(["1:36.66"]);
+        expect(snackBars.current).toBeNull();
+        expect(await charges()).toMatchObject([{ amount: "36.66" }]);
+      }
+    },
+  );
+
   it("the stand-in refuses a reused reference", async () => {
     const w = wallet();
     await charge("wallet", "10", w);
@@ -151,6 +183,8 @@ describe("the Flutterwave outcomes", () => {
   it.each([
     ["more than two decimals", { amount: "10.005" }, "Invalid amount"],
     ["another currency", { currency: "USD" }, "Invalid currency"],
+    ["a wrong key", { public_key: "pk_test_other" }, "Invalid public key"],
+    ["the test key in live mode", { test_mode: false }, "Invalid public key"],
   ])("the stand-in refuses %s", async (_n, change, message) => {
     const body = {
       public_key: seeded.public_key,

@@ -10,9 +10,10 @@ import { sandboxForFile } from "../../test_support/sandbox";
 import { API } from "../../utils/api";
 import { type JsonObject, parseJson } from "../../utils/json";
 import { Preferences } from "../../utils/preferences";
-import { SnackColors } from "../../widget/snack_bar";
+import { SnackColors, snackBars } from "../../widget/snack_bar";
 import type { ChargeRequest } from "./gateway";
 import { paymentErrorText, razorpayFlow } from "./razorpay_flow";
+import { runCharge } from "./runner";
 
 const sandbox = sandboxForFile();
 const ORDER = "payments/razorpay/createorder";
@@ -168,6 +169,38 @@ describe("the Razorpay outcomes", () => {
     expect(Preferences.getString(Preferences.accesstoken)).not.toBe("");
     expect(await charges()).toEqual([]);
   });
+
+  it.each([...cases, { name: "a payment", road: "wallet" as const }])(
+    "$name, through the runner: the dialog closed once, then its bar or the booking",
+    async (c) => {
+      snackBars.reset();
+      if ("answer" in c && c.answer) answer = c.answer;
+      if ("fault" in c && c.fault) await sandbox.fault(ORDER, c.fault);
+      const dialog = { opened: 0, closed: 0 };
+      const booked: string[] = [];
+      await runCharge(
+        "RazorPay",
+        { road: c.road, amount: c.road === "ride" ? "940" : "9.4", wallet: wallet(("record" in c && c.record) || undefined) },
+        {
+          dialog: { open: () => dialog.opened++, close: () => dialog.closed++ },
+          record: async (outcome) => {
+            booked.push(`${dialog.closed}:${outcome.amount}`);
+          },
+          failureMessage: "Something went wrong, please contact admin.",
+        },
+      );
+      expect(dialog).toEqual({ opened: 1, closed: 1 });
+      if ("colour" in c) {
+        expect(booked).toEqual([]);
+        expect(snackBars.current).toMatchObject({ colour: c.colour, message: c.text });
+        expect(await charges()).toEqual([]);
+      } else {
+        expect(booked).toEqual(["1:9.4"]);
+        expect(snackBars.current).toBeNull();
+        expect(await charges()).toMatchObject([{ amount: "9.40" }]);
+      }
+    },
+  );
 
   it("an order is paid once at the stand-in", async () => {
     expect((await charge("wallet", "5")).kind).toBe("paid");
