@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, screen, test } from "./fixtures";
+import { expect, screen, test, untilPullable } from "./fixtures";
 import { signInSeeded } from "./rider";
 
 const GENERIC = "Something want wrong. Please try again later";
@@ -70,6 +70,7 @@ test.describe("favourite rides", () => {
     await choose(page, "Favorite Ride");
     await expect(page.locator(".fav-card")).toHaveCount(3);
     expect(await sandbox.requests("favorite")).toHaveLength(1);
+    await untilPullable(page.locator(".fav-list"));
     const box = (await page.locator(".fav-list").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();

@@ -2,8 +2,9 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import type { RouteName } from "../src/page/routes";
+import type { GatewayName } from "../src/service/payment/gateway";
 import type { SandboxWindow } from "../src/sandbox_door";
 import type { BooleanKey, StringKey } from "../src/utils/preferences";
 
@@ -114,6 +115,21 @@ export async function whileHeld(sandbox: SandboxControl, endpoint: string, actio
   await actions();
   await expect.poll(() => sandbox.held(endpoint)).toBeGreaterThan(0);
   await sandbox.release(endpoint);
+}
+
+/**
+ * Waits until the pull-to-refresh inside `content` listens. Ionic sets its gesture up only once the content, its
+ * scroll element and the gesture's code have arrived; a pull before that moves nothing.
+ */
+export async function untilPullable(content: Locator): Promise<void> {
+  await expect
+    .poll(() => content.locator("ion-refresher").evaluate((el) => (el as unknown as { gesture?: unknown }).gesture !== undefined))
+    .toBe(true);
+}
+
+/** Lets a scripted gateway's held answers go (scripted with `held: true`); gives how many there were. */
+export function releaseGateway(page: Page, name: GatewayName): Promise<number> {
+  return page.evaluate((n) => (window as unknown as SandboxWindow).__dravello.gateways.release(n), name);
 }
 
 /** Opens the app with Playwright's clock and lets the 3-second start-up wait pass. */

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { GatewayName } from "../src/service/payment/gateway";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, restart, type SandboxControl, type SandboxWindow, screen, test, whileHeld } from "./fixtures";
+import { expect, restart, type SandboxControl, type SandboxWindow, releaseGateway, screen, test, whileHeld } from "./fixtures";
 import { signInSeeded } from "./rider";
 
 const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
@@ -167,11 +167,11 @@ test.describe("paying a ride", () => {
 
   test("by a scripted card payment: the waiting dialog, then Paid, with one charge claimed", async ({ page, sandbox }) => {
     await openPayment(page, sandbox, { enabled: ["Strip"] });
-    await scriptPaid(page, "Stripe", "107.5", 1000);
+    await scriptPaid(page, "Stripe", "107.5", true);
     await page.locator(`${pay} [data-method="Stripe"]`).click();
     await proceed(page);
     await expect(page.locator('[data-modal="waiting"]')).toContainText("Please wait!! while completing Transaction");
-    await page.clock.fastForward(1000);
+    expect(await releaseGateway(page, "Stripe")).toBe(1);
     await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
     await expect(page.locator(cards).first()).toContainText("PAID");
     const charges = await sandbox.get<{ claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
@@ -268,16 +268,16 @@ test.describe("a payment whose answer is lost", () => {
   });
 });
 
-async function scriptPaid(page: Page, gateway: string, amount: string, delayMs = 0): Promise<void> {
+async function scriptPaid(page: Page, gateway: string, amount: string, held = false): Promise<void> {
   await page.evaluate(
-    ([g, a, d]) =>
+    ([g, a, h]) =>
       (window as unknown as SandboxWindow).__dravello.gateways.script(g as GatewayName, {
         kind: "paid",
         amount: a,
         reference: "scripted",
-        delayMs: d,
+        held: h,
       }),
-    [gateway, amount, delayMs] as const,
+    [gateway, amount, held] as const,
   );
 }
 
@@ -463,7 +463,7 @@ test.describe("the back key on a ride's checkout overlay", () => {
       await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
       await expect(page.locator(pay)).toBeVisible();
       expect(await sandbox.requests("pay-requete")).toEqual([]);
-      await page.clock.fastForward(10_500);
+      await page.clock.runFor(10_500);
       await expect(bar).toHaveCount(0);
       await proceed(page);
       await overlay.frameLocator("iframe").getByRole("button", { name: c.pay }).click();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { SECOND_RIDER } from "../sandbox/backend/rides";
-import { expect, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
+import { expect, type SandboxControl, type SandboxWindow, screen, test, untilPullable } from "./fixtures";
 import { signInSeeded } from "./rider";
 
 const list = `.dash-body ${screen("NewRideScreen")}`;
@@ -120,6 +120,7 @@ test.describe("the rides list", () => {
     expect(await loads(sandbox)).toBe(2);
     // A pull on the list reloads it.
     await sandbox.post("/__sandbox/ride", { id, statut: "on ride" });
+    await untilPullable(page.locator(`${list} ion-content`));
     const box = (await page.locator(`${list} ion-content`).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { GatewayName } from "../src/service/payment/gateway";
 import type { ScriptedOutcome } from "../src/service/payment/scripted";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
+import { expect, releaseGateway, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
 import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
 const GREEN_400 = "rgb(102, 187, 106)";
@@ -132,11 +132,11 @@ test.describe("the wallet page", () => {
 test.describe("a top-up", () => {
   test("by PayStack waits, credits, shows the green bar for 8 s and reloads the page", async ({ page, sandbox }) => {
     const riderId = await walletWith(page, sandbox, ["PayStack"]);
-    await script(page, "PayStack", { kind: "paid", amount: "150", reference: "ps-1", delayMs: 1000 });
+    await script(page, "PayStack", { kind: "paid", amount: "150", reference: "ps-1", held: true });
     await topUp(page, "150", "PayStack");
     await expect(page.locator('[data-modal="waiting"]')).toContainText("Please wait!!");
     await expect(page.locator('[data-modal="waiting"]')).toContainText("Please wait!! while completing Transaction");
-    await page.clock.fastForward(1000);
+    expect(await releaseGateway(page, "PayStack")).toBe(1);
     const bar = page.locator(".snack-bar");
     await expect(bar).toHaveText("Payment Successful!!");
     await expect(bar).toHaveCSS("background-color", GREEN_400);
@@ -376,7 +376,7 @@ test("after PayStack, Flutterwave and MercadoPago top-ups no console line, addre
     await expect(page.getByTestId("wallet-balance")).toHaveText(balance);
     seen.push(await page.locator("body").innerText());
     seen.push(JSON.stringify(await page.evaluate(() => history.state)));
-    await page.clock.fastForward(10_500);
+    await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
   };
   await topUp(page, "5", "PayStack");

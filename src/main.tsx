@@ -28,6 +28,7 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_PLATFORM !== "device") {
     const gateways: SandboxDoor["gateways"] = {
       script: async (...args) => (await import("./service/payment/scripted")).scriptGateway(...args),
+      release: async (name) => (await import("./service/payment/scripted")).releaseGateway(name),
     };
     Object.assign(window, { __dravello: { Preferences, Navigation, renderCounts, gateways } satisfies SandboxDoor });
   }

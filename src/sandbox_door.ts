@@ -12,7 +12,11 @@ export interface SandboxDoor {
   Preferences: typeof Preferences;
   Navigation: typeof Navigation;
   renderCounts: Record<string, number>;
-  gateways: { script(name: GatewayName, outcome: ScriptedOutcome): Promise<void> };
+  gateways: {
+    script(name: GatewayName, outcome: ScriptedOutcome): Promise<void>;
+    /** Lets a scripted gateway's held answers go; gives how many there were. */
+    release(name: GatewayName): Promise<number>;
+  };
   /** The rides list's controller while its page is open, for the benchmark. */
   rides?: () => NewRideController;
 }
