@@ -246,6 +246,9 @@ test.describe("a card top-up on the card sheet", () => {
     await expect(page.locator(".snack-bar")).toHaveText("Your card has insufficient funds.");
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     expect(await sandbox.requests("amount")).toHaveLength(1);
+    // The typed amount is kept for the next try.
+    await page.getByRole("button", { name: "TOPUP WALLET" }).click();
+    await expect(page.locator('[data-modal="topup"]').getByPlaceholder("Enter Amount")).toHaveValue("20");
   });
 
   test("three decimals are refused before any charge", async ({ page, sandbox }) => {
@@ -295,6 +298,9 @@ test.describe("a Razorpay top-up", () => {
     await expect(bar).toHaveCSS("background-color", RED_400);
     expect(await sandbox.requests("amount")).toEqual([]);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+    // The typed amount is kept for the next try.
+    await page.getByRole("button", { name: "TOPUP WALLET" }).click();
+    await expect(page.locator('[data-modal="topup"]').getByPlaceholder("Enter Amount")).toHaveValue("20");
   });
 });
 

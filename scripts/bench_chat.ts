@@ -241,6 +241,7 @@ for (let loaded = await bubbles(page); loaded < 2000; ) {
   loaded = await bubbles(page);
 }
 const arrivalMs: number[] = [];
+const arrivalInPageMs: number[] = [];
 const drawn: number[] = [];
 for (let k = 0; k < ARRIVALS; k++) {
   const text = `Driver message ${k + 1}`;
@@ -257,6 +258,7 @@ for (let k = 0; k < ARRIVALS; k++) {
   const b = await bench(page);
   const frame = b.frames.find((f) => f.text.includes(text));
   arrivalMs.push((b.bubble as number) - (frame?.at ?? Number.NaN));
+  arrivalInPageMs.push((b.bubbleInPage as number) - (frame?.at ?? Number.NaN));
   drawn.push((await renders(page)) - before);
 }
 await context.close();
@@ -274,5 +276,5 @@ for (const [name] of conversations) {
 const against = (xs: Record<string, number[]>) => `${((median(xs["2,000"]!) / median(xs["20"]!) - 1) * 100).toFixed(0)} %`;
 console.log(`  2,000 against 20: ${against(open)} to the frame, ${against(inPage)} in the page (target within 10 %)`);
 console.log(
-  `  a driver message with 2,000 loaded: ${median(arrivalMs).toFixed(1)} ms from its arrival to its frame; bubbles drawn: ${drawn.join(", ")} (target 1)`,
+  `  a driver message with 2,000 loaded: ${median(arrivalInPageMs).toFixed(1)} ms from its arrival to its bubble in the page, ${median(arrivalMs).toFixed(1)} ms to its frame; bubbles drawn: ${drawn.join(", ")} (target 1)`,
 );

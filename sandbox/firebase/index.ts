@@ -86,6 +86,9 @@ export function createFirebaseWorld(options: {
   const documents = new Map<string, { data: Record<string, unknown>; version: number }>();
   // Document paths by their collection's path, for queries.
   const byCollection = new Map<string, Set<string>>();
+  // Each collection's documents in a queried order, kept until the collection is written to: like the store's own
+  // indexes, a window then costs its own size, not the collection's (a page of a long chat as of a short one).
+  const orders = new Map<string, Map<string, string[]>>();
   const parentOf = (path: string) => path.slice(0, path.lastIndexOf("/"));
   const connections = new Set<Connection>();
   const devices = new Map<string, Device>();
@@ -135,6 +138,7 @@ export function createFirebaseWorld(options: {
       byCollection.set(parent, members);
     }
     members.add(path);
+    orders.delete(parent);
     const doc = wire(path);
     for (const c of connections) {
       for (const [id, target] of c.listens) {
@@ -150,10 +154,20 @@ export function createFirebaseWorld(options: {
 
   // The first `limit` documents of the query's collection in its order.
   const windowOf = (target: QueryTarget): string[] => {
-    const sign = target.direction === "desc" ? -1 : 1;
-    const paths = [...(byCollection.get(target.path) ?? [])];
-    const field = (p: string) => documents.get(p)?.data[target.orderBy];
-    paths.sort((a, b) => sign * compareWireValues(field(a), field(b)) || (a < b ? -sign : a > b ? sign : 0));
+    let byOrder = orders.get(target.path);
+    if (!byOrder) {
+      byOrder = new Map();
+      orders.set(target.path, byOrder);
+    }
+    const key = `${target.orderBy} ${target.direction}`;
+    let paths = byOrder.get(key);
+    if (!paths) {
+      const sign = target.direction === "desc" ? -1 : 1;
+      const field = (p: string) => documents.get(p)?.data[target.orderBy];
+      paths = [...(byCollection.get(target.path) ?? [])];
+      paths.sort((a, b) => sign * compareWireValues(field(a), field(b)) || (a < b ? -sign : a > b ? sign : 0));
+      byOrder.set(key, paths);
+    }
     return paths.slice(0, target.limit);
   };
 
@@ -420,6 +434,7 @@ export function createFirebaseWorld(options: {
       dropAll();
       documents.clear();
       byCollection.clear();
+      orders.clear();
       devices.clear();
       sent.length = 0;
       subscriptions.length = 0;
