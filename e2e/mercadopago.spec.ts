@@ -1,73 +1,33 @@
 import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { expect, type SandboxControl, screen, test } from "./fixtures";
-import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
+import {
+  rideCards as cards,
+  charges,
+  checkoutFrame,
+  expectBar,
+  GREEN_400,
+  type GatewayChoice,
+  frameTo as moveFrame,
+  paymentScreen as pay,
+  RED_500,
+  rideWith,
+  topUp,
+  walletWith,
+} from "./rider";
 
-const RED_500 = "rgb(244, 67, 54)";
-const GREEN_400 = "rgb(102, 187, 106)";
 const PREFERENCES = "mercadopago-api/checkout/preferences";
 const ACCESS_TOKEN = "sandbox_dummy_token";
-const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
-const details = screen("TripHistoryScreen");
-const pay = screen("PaymentSelectionScreen");
 const checkout = screen("MercadoPagoScreen");
 const waiting = '[data-modal="waiting"]';
 const dialog = '[data-modal="mercadopago-cancel"]';
+const MERCADOPAGO: GatewayChoice = { setting: "Mercadopago", method: "MercadoPago" };
 
-const frame = (page: Page) => page.frameLocator(`${checkout} iframe[data-web-view="checkout"]`);
-const charges = (sandbox: SandboxControl) =>
-  sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
-
+const frame = (page: Page) => checkoutFrame(page, checkout);
 /** A completed, unpaid ride of 120.5 for the demo rider, and its payment screen open with MercadoPago chosen. */
-async function rideWithMercadoPago(page: Page, sandbox: SandboxControl): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Mercadopago"] });
-  const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
-  await sandbox.post("/__sandbox/rides", {
-    rides: [
-      {
-        statut: "completed",
-        statut_paiement: "no",
-        montant: "120.5",
-        payment: "Cash",
-        creer: "2026-12-31 10:00:00",
-        id_conducteur: Number(seeded.id_conducteur),
-      },
-    ],
-  });
-  await signInSeeded(page, sandbox);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
-  await page.locator(cards).first().locator(".ride-route").click();
-  await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
-  await page.locator(`${pay} [data-method="MercadoPago"]`).click();
-}
-
-async function walletWithMercadoPago(page: Page, sandbox: SandboxControl): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Mercadopago"] });
-  await signInSeeded(page, sandbox);
-  await waitForStoredPaymentSettings(page);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
-  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
-}
-
-async function topUp(page: Page, amount: string): Promise<void> {
-  await page.getByRole("button", { name: "TOPUP WALLET" }).click();
-  const sheet = page.locator('[data-modal="topup"]');
-  await sheet.getByPlaceholder("Enter Amount").fill(amount);
-  await sheet.locator('[data-tile="MercadoPago"]').click();
-  await sheet.getByRole("button", { name: "CONTINUE" }).click();
-}
-
-async function expectBar(page: Page, text: string, colour: string): Promise<void> {
-  const bar = page.locator(".snack-bar");
-  await expect(bar).toHaveText(text);
-  await expect(bar).toHaveCSS("background-color", colour);
-}
-
-/** Moves the checkout frame on by replace, as the gateway's own pages do. */
-const frameTo = (page: Page, address: string) =>
-  page.locator(`${checkout} iframe`).evaluate((f, a) => (f as HTMLIFrameElement).contentWindow!.location.replace(a), address);
+const rideWithMercadoPago = (page: Page, sandbox: SandboxControl) => rideWith(page, sandbox, MERCADOPAGO, "120.5");
+const walletWithMercadoPago = (page: Page, sandbox: SandboxControl) => walletWith(page, sandbox, MERCADOPAGO);
+const frameTo = (page: Page, address: string) => moveFrame(page, checkout, address);
 
 test.describe("MercadoPago", () => {
   test("the ride road: the preference, the checkout, Pay, the success address, settled once", async ({ page, sandbox }) => {
@@ -104,7 +64,7 @@ test.describe("MercadoPago", () => {
 
   test("the wallet road: a top-up credited, the green bar", async ({ page, sandbox }) => {
     await walletWithMercadoPago(page, sandbox);
-    await topUp(page, "19.99");
+    await topUp(page, "19.99", "MercadoPago");
     await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
     await expectBar(page, "Payment Successful!!", GREEN_400);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 57.49");
@@ -128,7 +88,7 @@ test.describe("MercadoPago", () => {
 
   test("a pending payment counts as unpaid: the wallet road's red bar, nothing credited", async ({ page, sandbox }) => {
     await walletWithMercadoPago(page, sandbox);
-    await topUp(page, "10");
+    await topUp(page, "10", "MercadoPago");
     await frame(page).getByRole("button", { name: "Pay later" }).click();
     await expectBar(page, "Payment UnSuccessful!!", RED_500);
     await expect(page.locator(checkout)).toHaveCount(0);
@@ -138,7 +98,7 @@ test.describe("MercadoPago", () => {
 
   test("the back key opens the cancel dialog: Continue returns to the checkout, Cancel ends unpaid", async ({ page, sandbox }) => {
     await walletWithMercadoPago(page, sandbox);
-    await topUp(page, "5");
+    await topUp(page, "5", "MercadoPago");
     await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
     await page.goBack();
     await expect(page.locator(dialog)).toContainText("Cancel Payment");
@@ -170,7 +130,7 @@ test.describe("MercadoPago", () => {
     sandbox,
   }) => {
     await walletWithMercadoPago(page, sandbox);
-    await topUp(page, "10");
+    await topUp(page, "10", "MercadoPago");
     await frame(page).getByRole("button", { name: "Pay", exact: true }).waitFor();
     const success = `${sandbox.url}/admin-panel/api/v1/payment/success`;
     const checkoutAddress = await page.locator(`${checkout} iframe`).evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href);

@@ -1,72 +1,32 @@
 import type { Page } from "@playwright/test";
-import { DEMO_RIDER } from "../sandbox/backend/user";
 import { expect, type SandboxControl, screen, storedString, test } from "./fixtures";
-import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
+import {
+  rideCards as cards,
+  charges,
+  checkoutFrame,
+  expectBar,
+  GREEN_400,
+  type GatewayChoice,
+  frameTo as moveFrame,
+  paymentScreen as pay,
+  RED_400,
+  RED_500,
+  rideWith,
+  topUp,
+  walletWith,
+} from "./rider";
 
-const RED_500 = "rgb(244, 67, 54)";
-const RED_400 = "rgb(239, 83, 80)";
-const GREEN_400 = "rgb(102, 187, 106)";
 const FORM = "payfast-sandbox/eng/process";
-const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
-const details = screen("TripHistoryScreen");
-const pay = screen("PaymentSelectionScreen");
 const checkout = screen("PayFastScreen");
 const waiting = '[data-modal="waiting"]';
+const PAYFAST: GatewayChoice = { setting: "PayFast", method: "PayFast" };
 
-const frame = (page: Page) => page.frameLocator(`${checkout} iframe[data-web-view="checkout"]`);
-const charges = (sandbox: SandboxControl) =>
-  sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
-
-/** A completed, unpaid ride for the demo rider, and its payment screen open with PayFast chosen. */
-async function rideWithPayFast(page: Page, sandbox: SandboxControl, payFast: Record<string, string> = {}): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayFast"], records: { PayFast: payFast } });
-  const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
-  await sandbox.post("/__sandbox/rides", {
-    rides: [
-      {
-        statut: "completed",
-        statut_paiement: "no",
-        montant: "99.5",
-        payment: "Cash",
-        creer: "2026-12-31 10:00:00",
-        id_conducteur: Number(seeded.id_conducteur),
-      },
-    ],
-  });
-  await signInSeeded(page, sandbox);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
-  await page.locator(cards).first().locator(".ride-route").click();
-  await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
-  await page.locator(`${pay} [data-method="PayFast"]`).click();
-}
-
-async function walletWithPayFast(page: Page, sandbox: SandboxControl): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayFast"] });
-  await signInSeeded(page, sandbox);
-  await waitForStoredPaymentSettings(page);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
-  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
-}
-
-async function topUp(page: Page, amount: string): Promise<void> {
-  await page.getByRole("button", { name: "TOPUP WALLET" }).click();
-  const sheet = page.locator('[data-modal="topup"]');
-  await sheet.getByPlaceholder("Enter Amount").fill(amount);
-  await sheet.locator('[data-tile="PayFast"]').click();
-  await sheet.getByRole("button", { name: "CONTINUE" }).click();
-}
-
-async function expectBar(page: Page, text: string, colour: string): Promise<void> {
-  const bar = page.locator(".snack-bar");
-  await expect(bar).toHaveText(text);
-  await expect(bar).toHaveCSS("background-color", colour);
-}
-
-/** Moves the checkout frame on by replace, as the gateway's own pages do. */
-const frameTo = (page: Page, address: string) =>
-  page.locator(`${checkout} iframe`).evaluate((f, a) => (f as HTMLIFrameElement).contentWindow!.location.replace(a), address);
+const frame = (page: Page) => checkoutFrame(page, checkout);
+/** A completed, unpaid ride of 99.5 for the demo rider, and its payment screen open with PayFast chosen. */
+const rideWithPayFast = (page: Page, sandbox: SandboxControl, payFast: Record<string, string> = {}) =>
+  rideWith(page, sandbox, { ...PAYFAST, records: { PayFast: payFast } }, "99.5");
+const walletWithPayFast = (page: Page, sandbox: SandboxControl) => walletWith(page, sandbox, PAYFAST);
+const frameTo = (page: Page, address: string) => moveFrame(page, checkout, address);
 
 test.describe("PayFast", () => {
   test("the ride road: the form's checkout, Pay, the return address, settled once", async ({ page, sandbox }) => {
@@ -91,7 +51,7 @@ test.describe("PayFast", () => {
 
   test("the wallet road: 50.4 charged as 50.40, 50.4 credited, the green bar", async ({ page, sandbox }) => {
     await walletWithPayFast(page, sandbox);
-    await topUp(page, "50.4");
+    await topUp(page, "50.4", "PayFast");
     await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
     await expectBar(page, "Payment Successful!!", GREEN_400);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 87.90");
@@ -114,7 +74,7 @@ test.describe("PayFast", () => {
 
   test("Cancel lands on the cancel address and only asks; Exit ends with the wallet road's red bar", async ({ page, sandbox }) => {
     await walletWithPayFast(page, sandbox);
-    await topUp(page, "5");
+    await topUp(page, "5", "PayFast");
     await frame(page).getByRole("button", { name: "Cancel" }).click();
     const dialog = page.locator('[data-modal="payfast-cancel"]');
     await expect(dialog).toContainText("Cancel Payment");
@@ -156,7 +116,7 @@ test.describe("PayFast", () => {
 
   test("the back key opens the cancel dialog: Continue Payment returns to the checkout, Exit ends unpaid", async ({ page, sandbox }) => {
     await walletWithPayFast(page, sandbox);
-    await topUp(page, "5");
+    await topUp(page, "5", "PayFast");
     await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
     await page.goBack();
     const dialog = page.locator('[data-modal="payfast-cancel"]');
@@ -174,7 +134,7 @@ test.describe("PayFast", () => {
 
   test("a return address with a query does not close the page; the exact one loaded twice credits once", async ({ page, sandbox }) => {
     await walletWithPayFast(page, sandbox);
-    await topUp(page, "10");
+    await topUp(page, "10", "PayFast");
     const payButton = frame(page).getByRole("button", { name: "Pay", exact: true });
     await payButton.waitFor();
     const returnUrl = (JSON.parse(await storedString(page, "paymentSetting")) as { PayFast: { return_url: string } }).PayFast.return_url;
@@ -207,7 +167,7 @@ test.describe("PayFast", () => {
     page.on("request", (r) => seen.push(r.url()));
     page.on("framenavigated", (f) => seen.push(f.url()));
     await walletWithPayFast(page, sandbox);
-    await topUp(page, "5");
+    await topUp(page, "5", "PayFast");
     seen.push(await frame(page).locator("body").innerText());
     seen.push(JSON.stringify(await page.evaluate(() => history.state)));
     await frame(page).getByRole("button", { name: "Pay", exact: true }).click();

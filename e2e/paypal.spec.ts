@@ -1,71 +1,36 @@
 import type { Page } from "@playwright/test";
-import { DEMO_RIDER } from "../sandbox/backend/user";
 import { expect, type SandboxControl, screen, test } from "./fixtures";
-import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
+import {
+  rideCards as cards,
+  charges,
+  GREEN_400,
+  type GatewayChoice,
+  paymentScreen as pay,
+  RED_400,
+  rideWith,
+  topUp,
+  walletWith,
+} from "./rider";
 
-const RED_400 = "rgb(239, 83, 80)";
-const GREEN_400 = "rgb(102, 187, 106)";
 const SETTLE = "payments/paypaltransaction";
 const ADMIN = "Something went wrong, please contact admin.";
 const INCOMPLETE = "Status : Payment Incomplete!!";
-const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
-const details = screen("TripHistoryScreen");
-const pay = screen("PaymentSelectionScreen");
 const approval = '[data-checkout="PayPal"]';
 /** The merchant's keys as the seeded payment settings hold them. */
 const SECRETS = ["sandbox_dummy_private", "pk_test_sandbox_dummy", "sandbox_merchant", "sandbox_dummy_tokenization"];
 
 const frame = (page: Page) => page.frameLocator(`${approval} iframe`);
-const charges = (sandbox: SandboxControl) =>
-  sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
-
-async function settingsWithPayPal(sandbox: SandboxControl, record?: Record<string, string>): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", {
-    enabled: ["Cash", "My Wallet", "PayPal"],
-    records: record ? { PayPal: record } : {},
-  });
-}
+const payPal = (record?: Record<string, string>): GatewayChoice => ({
+  setting: "PayPal",
+  method: "PayPal",
+  records: record ? { PayPal: record } : {},
+});
 
 /** A completed, unpaid ride of 100 for the demo rider, and its payment screen open with PayPal chosen. */
-async function rideWithPayPal(page: Page, sandbox: SandboxControl, record?: Record<string, string>): Promise<void> {
-  await settingsWithPayPal(sandbox, record);
-  const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
-  await sandbox.post("/__sandbox/rides", {
-    rides: [
-      {
-        statut: "completed",
-        statut_paiement: "no",
-        montant: "100",
-        payment: "Cash",
-        creer: "2026-12-31 10:00:00",
-        id_conducteur: Number(seeded.id_conducteur),
-      },
-    ],
-  });
-  await signInSeeded(page, sandbox);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
-  await page.locator(cards).first().locator(".ride-route").click();
-  await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
-  await page.locator(`${pay} [data-method="PayPal"]`).click();
-}
-
-async function walletWithPayPal(page: Page, sandbox: SandboxControl, record?: Record<string, string>): Promise<void> {
-  await settingsWithPayPal(sandbox, record);
-  await signInSeeded(page, sandbox);
-  await waitForStoredPaymentSettings(page);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
-  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
-}
-
-async function topUp(page: Page, amount: string): Promise<void> {
-  await page.getByRole("button", { name: "TOPUP WALLET" }).click();
-  const sheet = page.locator('[data-modal="topup"]');
-  await sheet.getByPlaceholder("Enter Amount").fill(amount);
-  await sheet.locator('[data-tile="PayPal"]').click();
-  await sheet.getByRole("button", { name: "CONTINUE" }).click();
-}
+const rideWithPayPal = (page: Page, sandbox: SandboxControl, record?: Record<string, string>) =>
+  rideWith(page, sandbox, payPal(record), "100");
+const walletWithPayPal = (page: Page, sandbox: SandboxControl, record?: Record<string, string>) =>
+  walletWith(page, sandbox, payPal(record));
 
 test.describe("PayPal", () => {
   test("the ride road: approval of the total in USD, settled, the ride paid", async ({ page, sandbox }) => {
@@ -97,7 +62,7 @@ test.describe("PayPal", () => {
 
   test('the wallet road: the typed amount approved and credited, then the green "Payment Successful!!"', async ({ page, sandbox }) => {
     await walletWithPayPal(page, sandbox);
-    await topUp(page, "19.99");
+    await topUp(page, "19.99", "PayPal");
     await expect(frame(page).locator("body")).toContainText("Pay 19.99 USD");
     await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
     const bar = page.locator(".snack-bar");
@@ -126,7 +91,7 @@ test.describe("PayPal", () => {
     sandbox,
   }) => {
     await walletWithPayPal(page, sandbox);
-    await topUp(page, "5");
+    await topUp(page, "5", "PayPal");
     await frame(page).getByRole("button", { name: "Cancel" }).click();
     const bar = page.locator(".snack-bar");
     await expect(bar).toHaveText(INCOMPLETE);
@@ -134,7 +99,7 @@ test.describe("PayPal", () => {
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
-    await topUp(page, "5");
+    await topUp(page, "5", "PayPal");
     await expect(frame(page).getByRole("button", { name: "Approve", exact: true })).toBeVisible();
     await page.goBack();
     await expect(page.locator(approval)).toHaveCount(0);
@@ -182,7 +147,7 @@ test.describe("PayPal", () => {
   test("the settle call cut off: the red bar with the error's text, the dialog closed, nothing credited", async ({ page, sandbox }) => {
     await walletWithPayPal(page, sandbox);
     await sandbox.post("/__sandbox/faults", { endpoint: SETTLE, drop: true });
-    await topUp(page, "7");
+    await topUp(page, "7", "PayPal");
     await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
     const bar = page.locator(".snack-bar");
     await expect(bar).toHaveText(new RegExp(`^${ADMIN.replaceAll(".", "\\.")} \\S`));

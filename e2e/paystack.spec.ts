@@ -1,65 +1,30 @@
 import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { expect, type SandboxControl, screen, storedString, test, whileHeld } from "./fixtures";
-import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
+import {
+  rideCards as cards,
+  charges,
+  checkoutFrame,
+  GREEN_400,
+  type GatewayChoice,
+  frameTo as moveFrame,
+  paymentScreen as pay,
+  RED_500,
+  rideWith,
+  topUp,
+  walletWith,
+} from "./rider";
 
-const RED_500 = "rgb(244, 67, 54)";
-const GREEN_400 = "rgb(102, 187, 106)";
 const INIT = "paystack-api/transaction/initialize";
 const VERIFY = "paystack-api/transaction/verify/:reference";
-const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
-const details = screen("TripHistoryScreen");
-const pay = screen("PaymentSelectionScreen");
 const checkout = screen("PayStackScreen");
+const PAYSTACK: GatewayChoice = { setting: "PayStack", method: "PayStack" };
 
-const frame = (page: Page) => page.frameLocator(`${checkout} iframe[data-web-view="checkout"]`);
-const charges = (sandbox: SandboxControl) =>
-  sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
-
+const frame = (page: Page) => checkoutFrame(page, checkout);
 /** A completed, unpaid ride of 100 for the demo rider, and its payment screen open with PayStack chosen. */
-async function rideWithPayStack(page: Page, sandbox: SandboxControl): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayStack"] });
-  const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
-  await sandbox.post("/__sandbox/rides", {
-    rides: [
-      {
-        statut: "completed",
-        statut_paiement: "no",
-        montant: "100",
-        payment: "Cash",
-        creer: "2026-12-31 10:00:00",
-        id_conducteur: Number(seeded.id_conducteur),
-      },
-    ],
-  });
-  await signInSeeded(page, sandbox);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
-  await page.locator(cards).first().locator(".ride-route").click();
-  await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
-  await page.locator(`${pay} [data-method="PayStack"]`).click();
-}
-
-async function walletWithPayStack(page: Page, sandbox: SandboxControl): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "PayStack"] });
-  await signInSeeded(page, sandbox);
-  await waitForStoredPaymentSettings(page);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
-  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
-}
-
-async function topUp(page: Page, amount: string): Promise<void> {
-  await page.getByRole("button", { name: "TOPUP WALLET" }).click();
-  const sheet = page.locator('[data-modal="topup"]');
-  await sheet.getByPlaceholder("Enter Amount").fill(amount);
-  await sheet.locator('[data-tile="PayStack"]').click();
-  await sheet.getByRole("button", { name: "CONTINUE" }).click();
-}
-
-/** Moves the checkout frame on by replace, as the gateway's own pages do. */
-const frameTo = (page: Page, address: string) =>
-  page.locator(`${checkout} iframe`).evaluate((f, a) => (f as HTMLIFrameElement).contentWindow!.location.replace(a), address);
+const rideWithPayStack = (page: Page, sandbox: SandboxControl) => rideWith(page, sandbox, PAYSTACK, "100");
+const walletWithPayStack = (page: Page, sandbox: SandboxControl) => walletWith(page, sandbox, PAYSTACK);
+const frameTo = (page: Page, address: string) => moveFrame(page, checkout, address);
 
 test.describe("PayStack", () => {
   test("the ride road: checkout, Pay, verified, settled once", async ({ page, sandbox }) => {
@@ -86,7 +51,7 @@ test.describe("PayStack", () => {
 
   test("the wallet road: 19.99 charged as 1999 kobo, credited, the green bar", async ({ page, sandbox }) => {
     await walletWithPayStack(page, sandbox);
-    await topUp(page, "19.99");
+    await topUp(page, "19.99", "PayStack");
     await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
     const bar = page.locator(".snack-bar");
     await expect(bar).toHaveText("Payment Successful!!");
@@ -111,7 +76,7 @@ test.describe("PayStack", () => {
 
   test("the back key opens the cancel dialog: Continue returns, Cancel ends with the wallet road's red bar", async ({ page, sandbox }) => {
     await walletWithPayStack(page, sandbox);
-    await topUp(page, "5");
+    await topUp(page, "5", "PayStack");
     await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
     await page.goBack();
     const dialog = page.locator('[data-modal="paystack-cancel"]');
@@ -145,7 +110,7 @@ test.describe("PayStack", () => {
     sandbox,
   }) => {
     await walletWithPayStack(page, sandbox);
-    await topUp(page, "10");
+    await topUp(page, "10", "PayStack");
     await frame(page).getByRole("button", { name: "Pay", exact: true }).waitFor();
     const [init] = await sandbox.requests(INIT);
     expect(init).toBeDefined();

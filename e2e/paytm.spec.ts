@@ -1,64 +1,42 @@
 import type { Page } from "@playwright/test";
-import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, type SandboxControl, screen, test } from "./fixtures";
-import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
+import { expect, type SandboxControl, test } from "./fixtures";
+import {
+  rideCards as cards,
+  charges,
+  GREEN_400,
+  type GatewayChoice,
+  paymentScreen as pay,
+  RED_400,
+  rideWith,
+  topUp,
+  walletWith,
+} from "./rider";
 
-const RED_400 = "rgb(239, 83, 80)";
-const GREEN_400 = "rgb(102, 187, 106)";
 const ADMIN = "Something went wrong, please contact admin.";
 const CHECKSUM = "payments/getpaytmchecksum";
 const VALIDATE = "payments/validatechecksum";
 const INITIATE = "payments/initiatepaytmpayment";
 const SECRET = "sandbox_dummy_merchant_key";
-const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
-const details = screen("TripHistoryScreen");
-const pay = screen("PaymentSelectionScreen");
 const waiting = '[data-modal="waiting"]';
+const paytmChoice = (paytm?: Record<string, string>): GatewayChoice => ({
+  setting: "Paytm",
+  method: "PayTm",
+  records: paytm && { Paytm: paytm },
+  awaitDrawer: true,
+});
 
 const checkout = (page: Page) => page.frameLocator('[data-checkout="Paytm"] iframe');
-const charges = (sandbox: SandboxControl) =>
-  sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
 
 /** A completed, unpaid ride of 100 for the demo rider, its payment screen open with Paytm chosen, and Proceed tapped. */
 async function payRideByPaytm(page: Page, sandbox: SandboxControl): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Paytm"] });
-  const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
-  await sandbox.post("/__sandbox/rides", {
-    rides: [
-      {
-        statut: "completed",
-        statut_paiement: "no",
-        montant: "100",
-        payment: "Cash",
-        creer: "2026-12-31 10:00:00",
-        id_conducteur: Number(seeded.id_conducteur),
-      },
-    ],
-  });
-  await signInSeeded(page, sandbox);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
-  await page.locator(".drawer-item", { hasText: "All Rides" }).click();
-  await page.locator(cards).first().locator(".ride-route").click();
-  await page.locator(`${details} button`, { hasText: "PAY NOW" }).click();
-  await page.locator(`${pay} [data-method="PayTm"]`).click();
+  await rideWith(page, sandbox, paytmChoice(), "100");
   await page.locator(`${pay} .pay-proceed`).click();
 }
 
 /** The demo rider's wallet with Paytm on, and a top-up of `amount` by Paytm continued. */
 async function topUpByPaytm(page: Page, sandbox: SandboxControl, amount: string, paytm: Record<string, string> = {}): Promise<void> {
-  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", "Paytm"], records: { Paytm: paytm } });
-  await signInSeeded(page, sandbox);
-  await waitForStoredPaymentSettings(page);
-  await page.locator(".drawer-menu-button:visible").first().click();
-  await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
-  await page.locator(".drawer-item", { hasText: "My Wallet" }).click();
-  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
-  await page.getByRole("button", { name: "TOPUP WALLET" }).click();
-  const sheet = page.locator('[data-modal="topup"]');
-  await sheet.getByPlaceholder("Enter Amount").fill(amount);
-  await sheet.locator('[data-tile="PayTm"]').click();
-  await sheet.getByRole("button", { name: "CONTINUE" }).click();
+  await walletWith(page, sandbox, paytmChoice(paytm));
+  await topUp(page, amount, "PayTm");
 }
 
 async function expectRedEnd(page: Page): Promise<void> {

@@ -70,3 +70,91 @@ export async function fillSignUpForm(page: Page, form: SignUpForm): Promise<void
 export async function waitForStoredPaymentSettings(page: Page): Promise<void> {
   await expect.poll(() => storedString(page, "paymentSetting")).not.toBe("");
 }
+
+export const RED_500 = "rgb(244, 67, 54)";
+export const RED_400 = "rgb(239, 83, 80)";
+export const GREEN_400 = "rgb(102, 187, 106)";
+export const rideCards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
+export const tripDetails = screen("TripHistoryScreen");
+export const paymentScreen = screen("PaymentSelectionScreen");
+
+/** A gateway as the payment journeys switch it on and choose it. */
+export interface GatewayChoice {
+  /** Its key in the sandbox's payment settings. */
+  setting: string;
+  /** Its `data-method` on the payment screen and `data-tile` in the top-up sheet. */
+  method: string;
+  /** Record changes sent with the settings, as they stand. */
+  records?: Record<string, Record<string, string>>;
+  /** Waits for the drawer to be open before tapping its item. */
+  awaitDrawer?: boolean;
+}
+
+/** Switches Cash, the wallet and this gateway on. */
+export async function enableGateway(sandbox: SandboxControl, gateway: GatewayChoice): Promise<void> {
+  await sandbox.post("/__sandbox/payment-settings", { enabled: ["Cash", "My Wallet", gateway.setting], records: gateway.records });
+}
+
+async function openDrawerItem(page: Page, gateway: GatewayChoice, item: string): Promise<void> {
+  await page.locator(".drawer-menu-button:visible").first().click();
+  if (gateway.awaitDrawer) await expect(page.locator("ion-menu")).toHaveAttribute("data-drawer", "open");
+  await page.locator(".drawer-item", { hasText: item }).click();
+}
+
+/** A completed, unpaid ride of `montant` for the demo rider, and its payment screen open with the gateway chosen. */
+export async function rideWith(page: Page, sandbox: SandboxControl, gateway: GatewayChoice, montant: string): Promise<void> {
+  await enableGateway(sandbox, gateway);
+  const seeded = await sandbox.get<{ id_conducteur?: string }>("/__sandbox/ride?id=1");
+  await sandbox.post("/__sandbox/rides", {
+    rides: [
+      {
+        statut: "completed",
+        statut_paiement: "no",
+        montant,
+        payment: "Cash",
+        creer: "2026-12-31 10:00:00",
+        id_conducteur: Number(seeded.id_conducteur),
+      },
+    ],
+  });
+  await signInSeeded(page, sandbox);
+  await openDrawerItem(page, gateway, "All Rides");
+  await page.locator(rideCards).first().locator(".ride-route").click();
+  await page.locator(`${tripDetails} button`, { hasText: "PAY NOW" }).click();
+  await page.locator(`${paymentScreen} [data-method="${gateway.method}"]`).click();
+}
+
+/** The demo rider's wallet open with the gateway switched on. */
+export async function walletWith(page: Page, sandbox: SandboxControl, gateway: GatewayChoice): Promise<void> {
+  await enableGateway(sandbox, gateway);
+  await signInSeeded(page, sandbox);
+  await waitForStoredPaymentSettings(page);
+  await openDrawerItem(page, gateway, "My Wallet");
+  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+}
+
+/** Fills the top-up sheet with `amount`, picks the tile and continues. */
+export async function topUp(page: Page, amount: string, tile: string): Promise<void> {
+  await page.getByRole("button", { name: "TOPUP WALLET" }).click();
+  const sheet = page.locator('[data-modal="topup"]');
+  await sheet.getByPlaceholder("Enter Amount").fill(amount);
+  await sheet.locator(`[data-tile="${tile}"]`).click();
+  await sheet.getByRole("button", { name: "CONTINUE" }).click();
+}
+
+export async function expectBar(page: Page, text: string, colour: string): Promise<void> {
+  const bar = page.locator(".snack-bar");
+  await expect(bar).toHaveText(text);
+  await expect(bar).toHaveCSS("background-color", colour);
+}
+
+/** The demo rider's gateway charges in the sandbox's ledger. */
+export const charges = (sandbox: SandboxControl) =>
+  sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
+
+/** The checkout web view on the screen `checkout`. */
+export const checkoutFrame = (page: Page, checkout: string) => page.frameLocator(`${checkout} iframe[data-web-view="checkout"]`);
+
+/** Moves the checkout frame on by replace, as the gateway's own pages do. */
+export const frameTo = (page: Page, checkout: string, address: string) =>
+  page.locator(`${checkout} iframe`).evaluate((f, a) => (f as HTMLIFrameElement).contentWindow!.location.replace(a), address);
