@@ -1,12 +1,9 @@
 import type { Page } from "@playwright/test";
 import type { GatewayName } from "../src/service/payment/gateway";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { expect, restart, type SandboxControl, type SandboxWindow, releaseGateway, screen, test, whileHeld } from "./fixtures";
-import { signInSeeded } from "./rider";
+import { expect, restart, type SandboxControl, type SandboxWindow, releaseGateway, test, whileHeld } from "./fixtures";
+import { rideCards as cards, paymentScreen as pay, RED_400, signInSeeded, tripDetails as details } from "./rider";
 
-const cards = `.dash-body ${screen("NewRideScreen")} .ride-card`;
-const details = screen("TripHistoryScreen");
-const pay = screen("PaymentSelectionScreen");
 const line = (page: Page, name: string) => page.locator(`${pay} [data-line=${name}]`);
 
 /** A completed, unpaid ride of 100 for the demo rider, newest of all, and its payment screen opened. */
@@ -338,7 +335,6 @@ test.describe("a card payment of a ride on the card sheet", () => {
 });
 
 test.describe("a Razorpay payment of a ride", () => {
-  const RED_400 = "rgb(239, 83, 80)";
   const checkout = (page: Page) => page.frameLocator('[data-checkout="Razorpay"] iframe');
 
   async function payByRazorpay(page: Page, sandbox: SandboxControl): Promise<void> {

@@ -3,6 +3,7 @@ import { expect, type SandboxControl, screen, test } from "./fixtures";
 import {
   rideCards as cards,
   charges,
+  expectBar,
   GREEN_400,
   type GatewayChoice,
   paymentScreen as pay,
@@ -65,9 +66,7 @@ test.describe("PayPal", () => {
     await topUp(page, "19.99", "PayPal");
     await expect(frame(page).locator("body")).toContainText("Pay 19.99 USD");
     await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText("Payment Successful!!");
-    await expect(bar).toHaveCSS("background-color", GREEN_400);
+    await expectBar(page, "Payment Successful!!", GREEN_400);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 57.49");
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     await expect(page.locator(screen("WalletScreen"))).toBeVisible();
@@ -77,9 +76,7 @@ test.describe("PayPal", () => {
     await rideWithPayPal(page, sandbox);
     await page.locator(`${pay} .pay-proceed`).click();
     await frame(page).getByRole("button", { name: "Approve with a declining account" }).click();
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText("Status : Do Not Honor");
-    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expectBar(page, "Status : Do Not Honor", RED_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     await expect(page.locator(pay)).toBeVisible();
     expect(await charges(sandbox)).toEqual([]);
@@ -94,8 +91,7 @@ test.describe("PayPal", () => {
     await topUp(page, "5", "PayPal");
     await frame(page).getByRole("button", { name: "Cancel" }).click();
     const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText(INCOMPLETE);
-    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expectBar(page, INCOMPLETE, RED_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     await page.clock.runFor(10_500);
     await expect(bar).toHaveCount(0);
@@ -111,13 +107,10 @@ test.describe("PayPal", () => {
   test("a nonce request that fails: its red bar, then the queued incomplete bar", async ({ page, sandbox }) => {
     await rideWithPayPal(page, sandbox, { tokenization_key: "revoked_key" });
     await page.locator(`${pay} .pay-proceed`).click();
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText(`${ADMIN} Authorization fingerprint is invalid`);
-    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expectBar(page, `${ADMIN} Authorization fingerprint is invalid`, RED_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     await page.clock.runFor(10_500);
-    await expect(bar).toHaveText(INCOMPLETE);
-    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expectBar(page, INCOMPLETE, RED_400);
     expect(await sandbox.requests(SETTLE)).toEqual([]);
   });
 
@@ -149,9 +142,7 @@ test.describe("PayPal", () => {
     await sandbox.post("/__sandbox/faults", { endpoint: SETTLE, drop: true });
     await topUp(page, "7", "PayPal");
     await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText(new RegExp(`^${ADMIN.replaceAll(".", "\\.")} \\S`));
-    await expect(bar).toHaveCSS("background-color", RED_400);
+    await expectBar(page, new RegExp(`^${ADMIN.replaceAll(".", "\\.")} \\S`), RED_400);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     expect(await sandbox.requests("amount")).toEqual([]);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");

@@ -5,6 +5,7 @@ import {
   rideCards as cards,
   charges,
   checkoutFrame,
+  expectBar,
   GREEN_400,
   type GatewayChoice,
   frameTo as moveFrame,
@@ -53,9 +54,7 @@ test.describe("PayStack", () => {
     await walletWithPayStack(page, sandbox);
     await topUp(page, "19.99", "PayStack");
     await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText("Payment Successful!!");
-    await expect(bar).toHaveCSS("background-color", GREEN_400);
+    await expectBar(page, "Payment Successful!!", GREEN_400);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 57.49");
     expect((await sandbox.requests(INIT))[0]!.body.amount).toBe("1999");
   });
@@ -67,9 +66,7 @@ test.describe("PayStack", () => {
     await expect(frame(page).getByRole("status")).toContainText("Declined");
     await expect(page.locator(checkout)).toBeVisible();
     await frame(page).getByRole("button", { name: "Cancel" }).click();
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText("Payment UnSuccessful!!");
-    await expect(bar).toHaveCSS("background-color", RED_500);
+    await expectBar(page, "Payment UnSuccessful!!", RED_500);
     await expect(page.locator(pay)).toBeVisible();
     expect(await charges(sandbox)).toHaveLength(0);
   });
@@ -98,9 +95,7 @@ test.describe("PayStack", () => {
     await rideWithPayStack(page, sandbox);
     await sandbox.post("/__sandbox/faults", { endpoint: INIT, drop: true });
     await page.locator(`${pay} .pay-proceed`).click();
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText("Error while transaction!");
-    await expect(bar).toHaveCSS("background-color", RED_500);
+    await expectBar(page, "Error while transaction!", RED_500);
     await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
     await expect(page.locator(checkout)).toHaveCount(0);
   });

@@ -3,6 +3,7 @@ import { expect, type SandboxControl, test } from "./fixtures";
 import {
   rideCards as cards,
   charges,
+  expectBar,
   GREEN_400,
   type GatewayChoice,
   paymentScreen as pay,
@@ -40,9 +41,7 @@ async function topUpByPaytm(page: Page, sandbox: SandboxControl, amount: string,
 }
 
 async function expectRedEnd(page: Page): Promise<void> {
-  const bar = page.locator(".snack-bar");
-  await expect(bar).toHaveText(ADMIN);
-  await expect(bar).toHaveCSS("background-color", RED_400);
+  await expectBar(page, ADMIN, RED_400);
   await expect(page.locator(waiting)).toHaveCount(0);
   await expect(page.locator('[data-checkout="Paytm"]')).toHaveCount(0);
 }
@@ -82,9 +81,7 @@ test.describe("Paytm", () => {
     await expect(checkout(page).getByText("Pay ₹25.00")).toBeVisible();
     seen.push(await checkout(page).locator("body").innerText());
     await checkout(page).getByRole("button", { name: "Pay", exact: true }).click();
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText("Payment Successful!!");
-    await expect(bar).toHaveCSS("background-color", GREEN_400);
+    await expectBar(page, "Payment Successful!!", GREEN_400);
     await expect(page.getByTestId("wallet-balance")).toHaveText("$ 62.50");
     expect((await sandbox.requests(INITIATE))[0]!.body.amount).toBe("25.0");
     expect((await sandbox.requests("amount"))[0]!.body).toMatchObject({ amount: "25", paymethod: "PayTm" });

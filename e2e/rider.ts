@@ -142,7 +142,7 @@ export async function topUp(page: Page, amount: string, tile: string): Promise<v
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
 }
 
-export async function expectBar(page: Page, text: string, colour: string): Promise<void> {
+export async function expectBar(page: Page, text: string | RegExp, colour: string): Promise<void> {
   const bar = page.locator(".snack-bar");
   await expect(bar).toHaveText(text);
   await expect(bar).toHaveCSS("background-color", colour);

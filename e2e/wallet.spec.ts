@@ -3,10 +3,8 @@ import type { GatewayName } from "../src/service/payment/gateway";
 import type { ScriptedOutcome } from "../src/service/payment/scripted";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { expect, releaseGateway, type SandboxControl, type SandboxWindow, screen, test } from "./fixtures";
-import { signInSeeded, waitForStoredPaymentSettings } from "./rider";
+import { charges, GREEN_400, RED_400, signInSeeded, waitForStoredPaymentSettings } from "./rider";
 
-const GREEN_400 = "rgb(102, 187, 106)";
-const RED_400 = "rgb(239, 83, 80)";
 const BLUE_400 = "rgb(66, 165, 245)";
 
 async function openWallet(page: Page): Promise<void> {
@@ -52,8 +50,6 @@ async function topUp(page: Page, amount: string, tile: string): Promise<void> {
   await sheet.getByRole("button", { name: "CONTINUE" }).click();
 }
 
-const charges = (sandbox: SandboxControl) =>
-  sandbox.get<{ gateway: string; amount: string; claimed_by: string | null }[]>(`/__sandbox/charges?email=${DEMO_RIDER.email}`);
 const walletOf = (sandbox: SandboxControl) =>
   sandbox.get<{ balance: string; transactions: { amount: string }[] }>(`/__sandbox/wallet?email=${DEMO_RIDER.email}`);
 
