@@ -8,6 +8,7 @@ import type { BackendResource, EndpointContext, EndpointReply } from "../backend
 import { DEMO_RIDER } from "../backend/user";
 import { userByEmail } from "../backend/wallet";
 import { recordCharge } from "./charges";
+import { isAbsolute, WEB_CHECKOUT_SCRIPT } from "./pages";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS mercadopago_preferences (
@@ -48,15 +49,6 @@ async function authorised(ctx: EndpointContext): Promise<boolean> {
   const token = record?.accesstoken;
   return typeof token === "string" && token !== "" && ctx.headers.authorization === `Bearer ${token}`;
 }
-
-const isAbsolute = (value: unknown): value is string => {
-  if (typeof value !== "string") return false;
-  try {
-    return ["http:", "https:"].includes(new URL(value).protocol);
-  } catch {
-    return false;
-  }
-};
 
 /** The items' total in hundredths, or why the items are refused. */
 function itemsTotal(items: unknown): number | string {
@@ -120,26 +112,6 @@ button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border
 </head><body>${body}</body></html>`,
   },
 });
-
-// Each button posts its action with the payer's e-mail; the reply names the return address (left by
-// replace, so the app's own back still opens its cancel dialog) or a line to show.
-const SCRIPT = `document.addEventListener("click", async (event) => {
-  const button = event.target.closest("button[data-action]");
-  if (!button) return;
-  const line = document.getElementById("line");
-  try {
-    const res = await fetch(button.dataset.action, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: document.getElementById("payer").value }),
-    });
-    const reply = await res.json();
-    if (reply.next) location.replace(reply.next);
-    else line.textContent = reply.message;
-  } catch {
-    line.textContent = "The payment could not be reached.";
-  }
-});`;
 
 function checkoutPage(ctx: EndpointContext): EndpointReply {
   const p = preferenceById(ctx.db, ctx.query.pref_id);
@@ -212,7 +184,7 @@ export const resource: BackendResource = {
     "sandbox-checkout/mercadopago.js": {
       method: "GET",
       auth: "none",
-      handle: () => ({ body: null, raw: { type: "text/javascript", text: SCRIPT } }),
+      handle: () => ({ body: null, raw: { type: "text/javascript", text: WEB_CHECKOUT_SCRIPT } }),
     },
     "sandbox-checkout/mercadopago/:id/:action": { method: "POST", auth: "none", handle: endCheckout },
     // The merchant's return pages: the gateway sends the rider there without the app's key.

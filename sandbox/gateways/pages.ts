@@ -61,6 +61,39 @@ document.addEventListener("click", async (event) => {
 });
 `;
 
+/** An address a gateway may send the rider to: absolute, over http or https. */
+export const isAbsolute = (value: unknown): value is string => {
+  if (typeof value !== "string") return false;
+  try {
+    return ["http:", "https:"].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+};
+
+// The script of the checkouts shown in the app's web view page. Each button posts its action (with the
+// payer's e-mail where the page asks for it); the reply names the next address, left by replace so the
+// app's own back still opens its cancel dialog, or a line to show.
+export const WEB_CHECKOUT_SCRIPT = `document.addEventListener("click", async (event) => {
+  const button = event.target.closest("button[data-action]");
+  if (!button) return;
+  const line = document.getElementById("line");
+  const payer = document.getElementById("payer");
+  try {
+    const res = await fetch(
+      button.dataset.action,
+      payer
+        ? { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ email: payer.value }) }
+        : { method: "POST" },
+    );
+    const reply = await res.json();
+    if (reply.next) location.replace(reply.next);
+    else line.textContent = reply.message;
+  } catch {
+    line.textContent = "The payment could not be reached.";
+  }
+});`;
+
 export const resource: BackendResource = {
   endpoints: {},
   paths: {

@@ -6,6 +6,7 @@ import type { Database } from "better-sqlite3";
 import type { BackendResource, EndpointDef, EndpointReply } from "../backend/types";
 import { buildPaymentSettingsReply } from "../seed/builders";
 import { recordCharge } from "./charges";
+import { isAbsolute, WEB_CHECKOUT_SCRIPT } from "./pages";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS payfast_checkouts (
@@ -61,33 +62,6 @@ export function amountCents(text: unknown): number | null {
   return cents > 0 ? cents : null;
 }
 
-const isAbsolute = (value: unknown): value is string => {
-  if (typeof value !== "string") return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === "http:" || url.protocol === "https:";
-  } catch {
-    return false;
-  }
-};
-
-// The checkout is shown as an HTML text, away from this origin's address: every address in it is
-// absolute. Each button posts its action; the reply names the next address, left by replace so the
-// app's own back still opens its cancel dialog.
-const SCRIPT = `document.addEventListener("click", async (event) => {
-  const button = event.target.closest("button[data-action]");
-  if (!button) return;
-  const line = document.getElementById("line");
-  try {
-    const res = await fetch(button.dataset.action, { method: "POST" });
-    const reply = await res.json();
-    if (reply.next) location.replace(reply.next);
-    else line.textContent = reply.message;
-  } catch {
-    line.textContent = "The payment could not be reached.";
-  }
-});`;
-
 function checkout(db: Database, id: string | undefined): Checkout | undefined {
   return db.prepare("SELECT * FROM payfast_checkouts WHERE id = ?").get(id ?? "") as Checkout | undefined;
 }
@@ -142,7 +116,7 @@ export const resource: BackendResource = {
     "sandbox-checkout/payfast.js": {
       method: "GET",
       auth: "none",
-      handle: () => ({ body: null, raw: { type: "text/javascript", text: SCRIPT } }),
+      handle: () => ({ body: null, raw: { type: "text/javascript", text: WEB_CHECKOUT_SCRIPT } }),
     },
     "sandbox-checkout/payfast/:id/:action": {
       method: "POST",

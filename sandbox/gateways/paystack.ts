@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 import { resource as paymentSettings } from "../backend/payment_settings";
 import type { BackendResource, EndpointContext, EndpointReply } from "../backend/types";
 import { recordCharge } from "./charges";
+import { WEB_CHECKOUT_SCRIPT } from "./pages";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS paystack_transactions (
@@ -59,22 +60,6 @@ button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border
 </head><body>${body}</body></html>`,
   },
 });
-
-// Each button posts its action; the reply either names the next address (left by replace, so the
-// app's own back still opens its cancel dialog) or a line to show.
-const SCRIPT = `document.addEventListener("click", async (event) => {
-  const button = event.target.closest("button[data-action]");
-  if (!button) return;
-  const line = document.getElementById("line");
-  try {
-    const res = await fetch(button.dataset.action, { method: "POST" });
-    const reply = await res.json();
-    if (reply.next) location.replace(reply.next);
-    else line.textContent = reply.message;
-  } catch {
-    line.textContent = "The payment could not be reached.";
-  }
-});`;
 
 export const resource: BackendResource = {
   schema,
@@ -143,7 +128,7 @@ export const resource: BackendResource = {
     "sandbox-checkout/paystack.js": {
       method: "GET",
       auth: "none",
-      handle: () => ({ body: null, raw: { type: "text/javascript", text: SCRIPT } }),
+      handle: () => ({ body: null, raw: { type: "text/javascript", text: WEB_CHECKOUT_SCRIPT } }),
     },
     "sandbox-checkout/paystack/:reference/:action": {
       method: "POST",
