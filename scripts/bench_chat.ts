@@ -9,7 +9,7 @@
 // the first snapshot's arrival: before it, the socket and the sandbox; after it, the page's own work.
 import { chromium, type Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
+import { type SandboxRider, storedUserData } from "./bench_rider";
 import { chromiumPath } from "./chromium_path.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 40);
@@ -78,30 +78,10 @@ const browser = await chromium.launch({
 });
 
 await control("/__sandbox/reset", {});
-const rider = await control<{
-  id: number;
-  email: string;
-  phone: string;
-  prenom: string;
-  nom: string;
-  photo_url: string;
-  accesstoken: string;
-}>(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`);
+const rider = await control<SandboxRider>(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`);
 
 async function signedIn(page: Page): Promise<void> {
-  const userData = JSON.stringify(
-    buildUserReply(
-      buildUserRecord({
-        id: String(rider.id),
-        prenom: rider.prenom,
-        nom: rider.nom,
-        email: rider.email,
-        phone: rider.phone,
-        photo_path: rider.photo_url,
-        accesstoken: rider.accesstoken,
-      }),
-    ),
-  );
+  const userData = storedUserData(rider);
   await page.goto(url);
   await page.waitForFunction(() => "__dravello" in window, undefined, { timeout: 60_000 });
   await page.evaluate(

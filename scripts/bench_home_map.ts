@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
 import { PLACES, SANDBOX_POSITION } from "../sandbox/maps/city";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
+import { type SandboxRider, storedUserData } from "./bench_rider";
 import { chromiumPath } from "./chromium_path.mjs";
 
 const TAXIS = 200;
@@ -82,32 +82,10 @@ async function newPage(): Promise<{
   await close();
 }
 
-interface Rider {
-  id: number;
-  email: string;
-  phone: string;
-  prenom: string;
-  nom: string;
-  photo_url: string;
-  accesstoken: string;
-}
-
 /** Signs the demo rider in with a session of its own; a reset of the world ends the sessions, so each run asks anew. */
 async function signedIn(page: Page): Promise<void> {
-  const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as Rider;
-  const userData = JSON.stringify(
-    buildUserReply(
-      buildUserRecord({
-        id: String(rider.id),
-        prenom: rider.prenom,
-        nom: rider.nom,
-        email: rider.email,
-        phone: rider.phone,
-        photo_path: rider.photo_url,
-        accesstoken: rider.accesstoken,
-      }),
-    ),
-  );
+  const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as SandboxRider;
+  const userData = storedUserData(rider);
   await page.goto(url);
   await page.waitForFunction(() => "__dravello" in window, undefined, { timeout: 60_000 });
   await page.evaluate(

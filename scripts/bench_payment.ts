@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
 import { SECOND_RIDER } from "../sandbox/backend/rides";
-import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
+import { type SandboxRider, storedUserData } from "./bench_rider";
 import { chromiumPath } from "./chromium_path.mjs";
 
 const url = process.argv[2];
@@ -68,28 +68,13 @@ const call = async <T>(method: string, path: string, body?: unknown): Promise<T>
   return (await res.json()) as T;
 };
 
-const rider = await call<{ id: number; email: string; phone: string; prenom: string; nom: string; photo_url: string; accesstoken: string }>(
-  "GET",
-  `/__sandbox/rider?email=${encodeURIComponent(SECOND_RIDER.email)}`,
-);
+const rider = await call<SandboxRider>("GET", `/__sandbox/rider?email=${encodeURIComponent(SECOND_RIDER.email)}`);
 const stored = {
   strings: {
     languageCodeKey: "en",
     accesstoken: rider.accesstoken,
     adminCommission: "0",
-    userData: JSON.stringify(
-      buildUserReply(
-        buildUserRecord({
-          id: String(rider.id),
-          prenom: rider.prenom,
-          nom: rider.nom,
-          email: rider.email,
-          phone: rider.phone,
-          photo_path: rider.photo_url,
-          accesstoken: rider.accesstoken,
-        }),
-      ),
-    ),
+    userData: storedUserData(rider),
   },
   flags: ["isFinishOnBoardingKey", "isLogin"],
   userId: rider.id,

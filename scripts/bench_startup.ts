@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
+import { type SandboxRider, storedUserData } from "./bench_rider";
 import { chromiumPath } from "./chromium_path.mjs";
 
 const url = process.argv[2];
@@ -32,33 +32,13 @@ interface ScreenCase {
 }
 
 // The demo rider with a session of its own, as the sandbox hands it out.
-const rider = (await (await fetch(`${url}/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)).json()) as {
-  id: number;
-  email: string;
-  phone: string;
-  prenom: string;
-  nom: string;
-  photo_url: string;
-  accesstoken: string;
-};
+const rider = (await (await fetch(`${url}/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)).json()) as SandboxRider;
 const signedIn: Stored = {
   strings: {
     languageCodeKey: "en",
     accesstoken: rider.accesstoken,
     adminCommission: "0",
-    userData: JSON.stringify(
-      buildUserReply(
-        buildUserRecord({
-          id: String(rider.id),
-          prenom: rider.prenom,
-          nom: rider.nom,
-          email: rider.email,
-          phone: rider.phone,
-          photo_path: rider.photo_url,
-          accesstoken: rider.accesstoken,
-        }),
-      ),
-    ),
+    userData: storedUserData(rider),
   },
   flags: ["isFinishOnBoardingKey", "isLogin"],
   userId: rider.id,
