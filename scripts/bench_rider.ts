@@ -1,0 +1,29 @@
+// The rider the benches sign in, as the sandbox's `/__sandbox/rider` hands it out with a fresh session.
+import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
+
+export interface SandboxRider {
+  id: number;
+  email: string;
+  phone: string;
+  prenom: string;
+  nom: string;
+  photo_url: string;
+  accesstoken: string;
+}
+
+/** The stored `userData` text of a signed-in rider, as sign-in writes it. */
+export function storedUserData(rider: SandboxRider): string {
+  return JSON.stringify(
+    buildUserReply(
+      buildUserRecord({
+        id: String(rider.id),
+        prenom: rider.prenom,
+        nom: rider.nom,
+        email: rider.email,
+        phone: rider.phone,
+        photo_path: rider.photo_url,
+        accesstoken: rider.accesstoken,
+      }),
+    ),
+  );
+}
