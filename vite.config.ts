@@ -5,9 +5,8 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 // for the ion-icon element in ionicons/components.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/].*\.js$/;
 
-// The adapters the start-up opens before its wait (see loadPlatform): one chunk, not one download and compile each.
-const startAdapters =
-  /src[\\/]platform[\\/](key_value_store[\\/](web_crypto|secure_storage)|(firebase|push|document_store|location|geocoder|phone_auth|local_notifications|whatsapp_share)[\\/](sandbox|device))\.ts$/;
+// The key-value store the start-up opens before its wait (see loadPlatform): one chunk, not one download each.
+const startAdapters = /src[\\/]platform[\\/]key_value_store[\\/](web_crypto|secure_storage)\.ts$/;
 
 const ionicReact = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const unmarkedCall = /^(const [\w$]+ = )(React\.memo|React\.createContext|createForwardRef|createReactComponent)\(/gm;
