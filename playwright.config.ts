@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./scripts/chromium_path.mjs";
+import { chromiumLaunchOptions } from "./scripts/chromium_path.mjs";
 
 export default defineConfig({
   testDir: "e2e",
@@ -13,16 +13,6 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     trace: "off",
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
   },
 });

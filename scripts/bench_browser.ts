@@ -3,21 +3,11 @@
 import { type Browser, chromium, type Page } from "@playwright/test";
 import type { SandboxWindow } from "../src/sandbox_door";
 import type { BooleanKey, StringKey } from "../src/utils/preferences";
-import { chromiumPath } from "./chromium_path.mjs";
+import { chromiumLaunchOptions } from "./chromium_path.mjs";
 
-/** Headless chromium without the GPU and the browser's own background traffic, which would blur the figures. */
+/** Headless chromium started as the journeys start it; its own background traffic would blur the figures. */
 export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 /** Values for the app's store: texts, flags set, and the rider's id. */

@@ -1,1 +1,2 @@
 export function chromiumPath(): string;
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] };

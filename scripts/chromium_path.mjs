@@ -10,3 +10,18 @@ export function chromiumPath() {
   }
   throw new Error("No chromium found: install it or set CHROMIUM_PATH");
 }
+
+/** How every browser here starts: this chromium, without the GPU and the browser's own background traffic. */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  };
+}
