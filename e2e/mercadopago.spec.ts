@@ -2,13 +2,16 @@ import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { expect, type SandboxControl, screen, test } from "./fixtures";
 import {
-  rideCards as cards,
+  backKeyEndsTopUp,
+  type CancelDialog,
   charges,
   checkoutFrame,
   expectBar,
-  GREEN_400,
-  type GatewayChoice,
+  expectRidePaid,
+  expectRideUnpaid,
   frameTo as moveFrame,
+  type GatewayChoice,
+  GREEN_400,
   paymentScreen as pay,
   RED_500,
   rideWith,
@@ -20,7 +23,7 @@ const PREFERENCES = "mercadopago-api/checkout/preferences";
 const ACCESS_TOKEN = "sandbox_dummy_token";
 const checkout = screen("MercadoPagoScreen");
 const waiting = '[data-modal="waiting"]';
-const dialog = '[data-modal="mercadopago-cancel"]';
+const MERCADOPAGO_CANCEL: CancelDialog = { name: "mercadopago-cancel", question: "cancelPayment?", stay: "Continue", leave: "Cancel" };
 const MERCADOPAGO: GatewayChoice = { setting: "Mercadopago", method: "MercadoPago" };
 
 const frame = (page: Page) => checkoutFrame(page, checkout);
@@ -41,10 +44,7 @@ test.describe("MercadoPago", () => {
     await expect(page.locator(`${checkout} header`)).toHaveText("Payment");
     await expect(frame(page).getByText(`Pay $ ${Number(total).toFixed(2)}`)).toBeVisible();
     await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
-    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
-    await expect(page.locator(checkout)).toHaveCount(0);
-    await expect(page.locator(waiting)).toHaveCount(0);
-    await expect(page.locator(cards).first()).toContainText("PAID");
+    await expectRidePaid(page, sandbox, checkout);
     const [preference] = await sandbox.requests(PREFERENCES);
     expect(preference?.body).toEqual({
       items: [{ title: "Wallet TopUp", quantity: 1, unit_price: Number(total) }],
@@ -55,9 +55,6 @@ test.describe("MercadoPago", () => {
         success: `${sandbox.url}/admin-panel/api/v1/payment/success`,
       },
     });
-    const claimed = await charges(sandbox);
-    expect(claimed).toHaveLength(1);
-    expect(claimed[0]!.claimed_by).toMatch(/^pay-requete:/);
     expect(lines.join("\n")).not.toContain(ACCESS_TOKEN);
     expect(page.url()).not.toContain(ACCESS_TOKEN);
   });
@@ -78,12 +75,7 @@ test.describe("MercadoPago", () => {
     await rideWithMercadoPago(page, sandbox);
     await page.locator(`${pay} .pay-proceed`).click();
     await frame(page).getByRole("button", { name: "Decline" }).click();
-    await expectBar(page, "No Response!", RED_500);
-    await expect(page.locator(checkout)).toHaveCount(0);
-    await expect(page.locator(waiting)).toHaveCount(0);
-    await expect(page.locator(pay)).toBeVisible();
-    expect(await charges(sandbox)).toHaveLength(0);
-    expect(await sandbox.requests("pay-requete")).toHaveLength(0);
+    await expectRideUnpaid(page, sandbox, checkout, "No Response!", RED_500);
   });
 
   test("a pending payment counts as unpaid: the wallet road's red bar, nothing credited", async ({ page, sandbox }) => {
@@ -99,30 +91,14 @@ test.describe("MercadoPago", () => {
   test("the back key opens the cancel dialog: Continue returns to the checkout, Cancel ends unpaid", async ({ page, sandbox }) => {
     await walletWithMercadoPago(page, sandbox);
     await topUp(page, "5", "MercadoPago");
-    await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
-    await page.goBack();
-    await expect(page.locator(dialog)).toContainText("Cancel Payment");
-    await expect(page.locator(dialog)).toContainText("cancelPayment?");
-    await expect(page.locator(dialog).getByRole("button", { name: "Cancel" })).toHaveCSS("color", RED_500);
-    await page.locator(dialog).getByRole("button", { name: "Continue" }).click();
-    await expect(page.locator(dialog)).toHaveCount(0);
-    await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
-    await page.goBack();
-    await page.locator(dialog).getByRole("button", { name: "Cancel" }).click();
-    await expect(page.locator(checkout)).toHaveCount(0);
-    await expect(page.locator(waiting)).toHaveCount(0);
-    await expectBar(page, "Payment UnSuccessful!!", RED_500);
-    expect(await sandbox.requests("amount")).toHaveLength(0);
+    await backKeyEndsTopUp(page, sandbox, checkout, MERCADOPAGO_CANCEL);
   });
 
   test("the preference cut off: the red failed-transaction bar, the dialog closed, no checkout", async ({ page, sandbox }) => {
     await rideWithMercadoPago(page, sandbox);
     await sandbox.fault(PREFERENCES, { drop: true });
     await page.locator(`${pay} .pay-proceed`).click();
-    await expectBar(page, "Error while transaction!", RED_500);
-    await expect(page.locator(waiting)).toHaveCount(0);
-    await expect(page.locator(checkout)).toHaveCount(0);
-    expect(await charges(sandbox)).toHaveLength(0);
+    await expectRideUnpaid(page, sandbox, checkout, "Error while transaction!", RED_500);
   });
 
   test("an address carrying the success address in its query does not close the page; the success address loaded twice credits once", async ({

@@ -1,13 +1,15 @@
 import type { Page } from "@playwright/test";
 import { expect, type SandboxControl, screen, storedString, test } from "./fixtures";
 import {
-  rideCards as cards,
-  charges,
+  backKeyEndsTopUp,
+  type CancelDialog,
   checkoutFrame,
   expectBar,
-  GREEN_400,
-  type GatewayChoice,
+  expectRidePaid,
+  expectRideUnpaid,
   frameTo as moveFrame,
+  type GatewayChoice,
+  GREEN_400,
   paymentScreen as pay,
   RED_400,
   RED_500,
@@ -20,6 +22,7 @@ const FORM = "payfast-sandbox/eng/process";
 const checkout = screen("PayFastScreen");
 const waiting = '[data-modal="waiting"]';
 const PAYFAST: GatewayChoice = { setting: "PayFast", method: "PayFast" };
+const PAYFAST_CANCEL: CancelDialog = { name: "payfast-cancel", question: "cancelPayment?", stay: "Continue Payment", leave: "Exit" };
 
 const frame = (page: Page) => checkoutFrame(page, checkout);
 /** A completed, unpaid ride of 99.5 for the demo rider, and its payment screen open with PayFast chosen. */
@@ -37,16 +40,10 @@ test.describe("PayFast", () => {
     await expect(page.locator(`${checkout} header button[aria-label="Back"]`)).toBeVisible();
     await expect(frame(page).locator("h1")).toHaveText("PayFast checkout");
     await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
-    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
-    await expect(page.locator(checkout)).toHaveCount(0);
-    await expect(page.locator(waiting)).toHaveCount(0);
-    await expect(page.locator(cards).first()).toContainText("PAID");
+    const claimed = await expectRidePaid(page, sandbox, checkout);
     const [form] = await sandbox.requests(FORM);
     expect(form!.body.amount).toMatch(/^\d+\.\d\d$/);
-    const claimed = await charges(sandbox);
-    expect(claimed).toHaveLength(1);
-    expect(claimed[0]!.amount).toBe(form!.body.amount);
-    expect(claimed[0]!.claimed_by).toMatch(/^pay-requete:/);
+    expect(claimed.amount).toBe(form!.body.amount);
   });
 
   test("the wallet road: 50.4 charged as 50.40, 50.4 credited, the green bar", async ({ page, sandbox }) => {
@@ -64,12 +61,7 @@ test.describe("PayFast", () => {
     await rideWithPayFast(page, sandbox);
     await page.locator(`${pay} .pay-proceed`).click();
     await frame(page).getByRole("button", { name: "Decline" }).click();
-    await expectBar(page, "No Response!", RED_500);
-    await expect(page.locator(checkout)).toHaveCount(0);
-    await expect(page.locator(waiting)).toHaveCount(0);
-    await expect(page.locator(pay)).toBeVisible();
-    expect(await charges(sandbox)).toHaveLength(0);
-    expect(await sandbox.requests("pay-requete")).toHaveLength(0);
+    await expectRideUnpaid(page, sandbox, checkout, "No Response!", RED_500);
   });
 
   test("Cancel lands on the cancel address and only asks; Exit ends with the wallet road's red bar", async ({ page, sandbox }) => {
@@ -99,37 +91,20 @@ test.describe("PayFast", () => {
     await expect(frame(page).getByRole("alert")).toHaveText("The merchant key is not valid for this merchant.");
     await page.locator(`${checkout} header button[aria-label="Back"]`).click();
     await page.locator('[data-modal="payfast-cancel"]').getByRole("button", { name: "Exit" }).click();
-    await expectBar(page, "No Response!", RED_500);
-    await expect(page.locator(waiting)).toHaveCount(0);
-    expect(await charges(sandbox)).toHaveLength(0);
+    await expectRideUnpaid(page, sandbox, checkout, "No Response!", RED_500);
   });
 
   test("the form cut off on the network: the red admin message, the dialog closed, nothing charged", async ({ page, sandbox }) => {
     await rideWithPayFast(page, sandbox);
     await sandbox.post("/__sandbox/faults", { endpoint: FORM, drop: true });
     await page.locator(`${pay} .pay-proceed`).click();
-    await expectBar(page, "Something went wrong, please contact admin.", RED_400);
-    await expect(page.locator(waiting)).toHaveCount(0);
-    await expect(page.locator(checkout)).toHaveCount(0);
-    expect(await charges(sandbox)).toHaveLength(0);
+    await expectRideUnpaid(page, sandbox, checkout, "Something went wrong, please contact admin.", RED_400);
   });
 
   test("the back key opens the cancel dialog: Continue Payment returns to the checkout, Exit ends unpaid", async ({ page, sandbox }) => {
     await walletWithPayFast(page, sandbox);
     await topUp(page, "5", "PayFast");
-    await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
-    await page.goBack();
-    const dialog = page.locator('[data-modal="payfast-cancel"]');
-    await expect(dialog).toContainText("cancelPayment?");
-    await dialog.getByRole("button", { name: "Continue Payment" }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
-    await page.goBack();
-    await dialog.getByRole("button", { name: "Exit" }).click();
-    await expect(page.locator(checkout)).toHaveCount(0);
-    await expect(page.locator(waiting)).toHaveCount(0);
-    await expectBar(page, "Payment UnSuccessful!!", RED_500);
-    expect(await sandbox.requests("amount")).toHaveLength(0);
+    await backKeyEndsTopUp(page, sandbox, checkout, PAYFAST_CANCEL);
   });
 
   test("a return address with a query does not close the page; the exact one loaded twice credits once", async ({ page, sandbox }) => {

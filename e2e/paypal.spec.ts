@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, type SandboxControl, screen, test } from "./fixtures";
 import {
-  rideCards as cards,
   charges,
   expectBar,
-  GREEN_400,
+  expectRidePaid,
   type GatewayChoice,
+  GREEN_400,
   paymentScreen as pay,
   RED_400,
   rideWith,
@@ -47,16 +47,10 @@ test.describe("PayPal", () => {
     expect(lines[1]).toMatch(/^Pay \d+\.\d+ USD$/);
     seen.push(await frame(page).locator("body").innerText());
     await frame(page).getByRole("button", { name: "Approve", exact: true }).click();
-    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
-    await expect(page.locator(approval)).toHaveCount(0);
-    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await expect(page.locator(cards).first()).toContainText("PAID");
+    await expectRidePaid(page, sandbox, approval);
     const [settle] = await sandbox.requests(SETTLE);
     expect(settle!.body).toMatchObject({ environment: "sandbox", deviceDataFromTheClient: "PayPal" });
     expect(`Pay ${settle!.body.amount} USD`).toBe(lines[1]);
-    const claimed = await charges(sandbox);
-    expect(claimed).toHaveLength(1);
-    expect(claimed[0]!.claimed_by).toMatch(/^pay-requete:/);
     seen.push(await page.locator("body").innerText());
     expect(seen.filter((s) => SECRETS.some((secret) => s.includes(secret)))).toEqual([]);
   });

@@ -2,13 +2,15 @@ import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { expect, type SandboxControl, screen, storedString, test, whileHeld } from "./fixtures";
 import {
-  rideCards as cards,
-  charges,
+  backKeyEndsTopUp,
+  type CancelDialog,
   checkoutFrame,
   expectBar,
-  GREEN_400,
-  type GatewayChoice,
+  expectRidePaid,
+  expectRideUnpaid,
   frameTo as moveFrame,
+  type GatewayChoice,
+  GREEN_400,
   paymentScreen as pay,
   RED_500,
   rideWith,
@@ -20,6 +22,12 @@ const INIT = "paystack-api/transaction/initialize";
 const VERIFY = "paystack-api/transaction/verify/:reference";
 const checkout = screen("PayStackScreen");
 const PAYSTACK: GatewayChoice = { setting: "PayStack", method: "PayStack" };
+const PAYSTACK_CANCEL: CancelDialog = {
+  name: "paystack-cancel",
+  question: "Are you want to cancel Payment?",
+  stay: "Continue",
+  leave: "Cancel",
+};
 
 const frame = (page: Page) => checkoutFrame(page, checkout);
 /** A completed, unpaid ride of 100 for the demo rider, and its payment screen open with PayStack chosen. */
@@ -34,19 +42,13 @@ test.describe("PayStack", () => {
     await expect(page.locator(checkout)).toBeVisible();
     await expect(page.locator(`${checkout} header`)).toHaveText("Payment");
     await frame(page).getByRole("button", { name: "Pay", exact: true }).click();
-    await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
-    await expect(page.locator(checkout)).toHaveCount(0);
-    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await expect(page.locator(cards).first()).toContainText("PAID");
+    await expectRidePaid(page, sandbox, checkout);
     const [init] = await sandbox.requests(INIT);
     expect(Object.entries(init!.body)).toEqual([
       ["email", DEMO_RIDER.email],
       ["amount", expect.stringMatching(/^\d+$/)],
       ["currency", "NGN"],
     ]);
-    const claimed = await charges(sandbox);
-    expect(claimed).toHaveLength(1);
-    expect(claimed[0]!.claimed_by).toMatch(/^pay-requete:/);
     expect(await sandbox.requests(VERIFY)).toHaveLength(1);
   });
 
@@ -66,38 +68,20 @@ test.describe("PayStack", () => {
     await expect(frame(page).getByRole("status")).toContainText("Declined");
     await expect(page.locator(checkout)).toBeVisible();
     await frame(page).getByRole("button", { name: "Cancel" }).click();
-    await expectBar(page, "Payment UnSuccessful!!", RED_500);
-    await expect(page.locator(pay)).toBeVisible();
-    expect(await charges(sandbox)).toHaveLength(0);
+    await expectRideUnpaid(page, sandbox, checkout, "Payment UnSuccessful!!", RED_500);
   });
 
   test("the back key opens the cancel dialog: Continue returns, Cancel ends with the wallet road's red bar", async ({ page, sandbox }) => {
     await walletWithPayStack(page, sandbox);
     await topUp(page, "5", "PayStack");
-    await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
-    await page.goBack();
-    const dialog = page.locator('[data-modal="paystack-cancel"]');
-    await expect(dialog).toContainText("Cancel Payment");
-    await expect(dialog).toContainText("Are you want to cancel Payment?");
-    await dialog.getByRole("button", { name: "Continue" }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(frame(page).getByRole("button", { name: "Pay", exact: true })).toBeVisible();
-    await page.goBack();
-    await dialog.getByRole("button", { name: "Cancel" }).click();
-    await expect(page.locator(checkout)).toHaveCount(0);
-    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await expect(page.locator(".snack-bar")).toHaveText("Payment UnSuccessful!!");
-    expect(await sandbox.requests("amount")).toHaveLength(0);
-    await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+    await backKeyEndsTopUp(page, sandbox, checkout, PAYSTACK_CANCEL);
   });
 
   test("initialize cut off: the red failed-initialize bar, the dialog closed, nothing charged", async ({ page, sandbox }) => {
     await rideWithPayStack(page, sandbox);
     await sandbox.post("/__sandbox/faults", { endpoint: INIT, drop: true });
     await page.locator(`${pay} .pay-proceed`).click();
-    await expectBar(page, "Error while transaction!", RED_500);
-    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    await expect(page.locator(checkout)).toHaveCount(0);
+    await expectRideUnpaid(page, sandbox, checkout, "Error while transaction!", RED_500);
   });
 
   test("a callback with its parameters swapped or one added does not close the page; the exact one loaded twice settles once", async ({

@@ -158,3 +158,62 @@ export const checkoutFrame = (page: Page, checkout: string) => page.frameLocator
 /** Moves the checkout frame on by replace, as the gateway's own pages do. */
 export const frameTo = (page: Page, checkout: string, address: string) =>
   page.locator(`${checkout} iframe`).evaluate((f, a) => (f as HTMLIFrameElement).contentWindow!.location.replace(a), address);
+
+const WAITING = '[data-modal="waiting"]';
+
+/**
+ * The ride road paid through the checkout `checkout`: the toast, no checkout or waiting dialog left, the ride PAID, and
+ * one charge in the ledger, claimed by the ride's settlement. Gives that charge.
+ */
+export async function expectRidePaid(page: Page, sandbox: SandboxControl, checkout: string) {
+  await expect(page.locator(".app-toast")).toHaveText("Payment successfully completed");
+  await expect(page.locator(checkout)).toHaveCount(0);
+  await expect(page.locator(WAITING)).toHaveCount(0);
+  await expect(page.locator(rideCards).first()).toContainText("PAID");
+  const claimed = await charges(sandbox);
+  expect(claimed).toHaveLength(1);
+  expect(claimed[0]!.claimed_by).toMatch(/^pay-requete:/);
+  return claimed[0]!;
+}
+
+/** The ride road ended unpaid: the bar in its colour, no checkout or waiting dialog left, the payment screen, nothing charged or settled. */
+export async function expectRideUnpaid(page: Page, sandbox: SandboxControl, checkout: string, text: string, colour: string): Promise<void> {
+  await expectBar(page, text, colour);
+  await expect(page.locator(checkout)).toHaveCount(0);
+  await expect(page.locator(WAITING)).toHaveCount(0);
+  await expect(page.locator(paymentScreen)).toBeVisible();
+  expect(await charges(sandbox)).toHaveLength(0);
+  expect(await sandbox.requests("pay-requete")).toHaveLength(0);
+}
+
+/** A web-view checkout's cancel dialog: its modal name, its question, and its buttons to stay and to leave. */
+export interface CancelDialog {
+  name: string;
+  question: string;
+  stay: string;
+  leave: string;
+}
+
+/**
+ * The back key on an open top-up checkout asks through the cancel dialog: `stay` returns to the checkout; the back key
+ * again and `leave` end it with the wallet road's red bar, nothing credited and the balance as it was.
+ */
+export async function backKeyEndsTopUp(page: Page, sandbox: SandboxControl, checkout: string, dialog: CancelDialog): Promise<void> {
+  const pay = checkoutFrame(page, checkout).getByRole("button", { name: "Pay", exact: true });
+  await expect(pay).toBeVisible();
+  await page.goBack();
+  const asked = page.locator(`[data-modal="${dialog.name}"]`);
+  await expect(asked).toContainText("Cancel Payment");
+  await expect(asked).toContainText(dialog.question);
+  await expect(asked.getByRole("button", { name: dialog.leave })).toHaveCSS("color", RED_500);
+  await asked.getByRole("button", { name: dialog.stay }).click();
+  await expect(asked).toHaveCount(0);
+  await expect(pay).toBeVisible();
+  await page.goBack();
+  await asked.getByRole("button", { name: dialog.leave }).click();
+  await expect(page.locator(checkout)).toHaveCount(0);
+  await expect(page.locator(WAITING)).toHaveCount(0);
+  await expectBar(page, "Payment UnSuccessful!!", RED_500);
+  expect(await sandbox.requests("amount")).toHaveLength(0);
+  await expect(page.getByTestId("wallet-balance")).toHaveText("$ 37.50");
+}
