@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { GatewayName } from "../src/service/payment/gateway";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { expect, restart, type SandboxControl, type SandboxWindow, releaseGateway, test, whileHeld } from "./fixtures";
-import { rideCards as cards, paymentScreen as pay, RED_400, signInSeeded, tripDetails as details } from "./rider";
+import { rideCards as cards, expectRideUnpaid, paymentScreen as pay, RED_400, signInSeeded, tripDetails as details } from "./rider";
 
 const line = (page: Page, name: string) => page.locator(`${pay} [data-line=${name}]`);
 
@@ -281,7 +281,8 @@ async function scriptPaid(page: Page, gateway: string, amount: string, held = fa
 
 test.describe("a card payment of a ride on the card sheet", () => {
   const RED = "rgb(244, 67, 54)";
-  const sheet = (page: Page) => page.frameLocator('[data-checkout="Card payment"] iframe');
+  const overlay = '[data-checkout="Card payment"]';
+  const sheet = (page: Page) => page.frameLocator(`${overlay} iframe`);
 
   async function payByCard(page: Page, sandbox: SandboxControl): Promise<void> {
     await openPayment(page, sandbox, { enabled: ["Strip"] });
@@ -314,28 +315,20 @@ test.describe("a card payment of a ride on the card sheet", () => {
       await sheet(page)
         .getByRole("button", { name: new RegExp(`^${act}`) })
         .click();
-      const bar = page.locator(".snack-bar");
-      await expect(bar).toHaveText(text);
-      await expect(bar).toHaveCSS("background-color", RED);
-      await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-      await expect(page.locator(pay)).toBeVisible();
-      expect(await sandbox.requests("pay-requete")).toEqual([]);
+      await expectRideUnpaid(page, sandbox, overlay, text, RED);
     });
   }
 
   test("a network cut before the sheet: the exception in red, nothing charged", async ({ page, sandbox }) => {
     await sandbox.fault("card-api/v1/payment_intents", { drop: true });
     await payByCard(page, sandbox);
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toContainText(/^exception:/);
-    await expect(bar).toHaveCSS("background-color", RED);
-    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    expect(await sandbox.requests("pay-requete")).toEqual([]);
+    await expectRideUnpaid(page, sandbox, overlay, /^exception:/, RED);
   });
 });
 
 test.describe("a Razorpay payment of a ride", () => {
-  const checkout = (page: Page) => page.frameLocator('[data-checkout="Razorpay"] iframe');
+  const overlay = '[data-checkout="Razorpay"]';
+  const checkout = (page: Page) => page.frameLocator(`${overlay} iframe`);
 
   async function payByRazorpay(page: Page, sandbox: SandboxControl): Promise<void> {
     await openPayment(page, sandbox, { enabled: ["Razorpay"] });
@@ -362,28 +355,21 @@ test.describe("a Razorpay payment of a ride", () => {
     test(`${name}: the red bar, no dialog left, nothing settled`, async ({ page, sandbox }) => {
       await payByRazorpay(page, sandbox);
       await checkout(page).getByRole("button", { name: button }).click();
-      const bar = page.locator(".snack-bar");
-      await expect(bar).toHaveText(text);
-      await expect(bar).toHaveCSS("background-color", RED_400);
-      await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-      expect(await sandbox.requests("pay-requete")).toEqual([]);
+      await expectRideUnpaid(page, sandbox, overlay, text, RED_400);
     });
   }
 
   test("a network cut of the order: the toast, then the red bar, nothing charged", async ({ page, sandbox }) => {
     await sandbox.fault("payments/razorpay/createorder", { drop: true });
     await payByRazorpay(page, sandbox);
-    const bar = page.locator(".snack-bar");
-    await expect(bar).toHaveText("Something went wrong, please contact admin.");
-    await expect(bar).toHaveCSS("background-color", RED_400);
-    await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-    expect(await sandbox.requests("pay-requete")).toEqual([]);
+    await expectRideUnpaid(page, sandbox, overlay, "Something went wrong, please contact admin.", RED_400);
   });
 });
 
 test.describe("a Flutterwave payment of a ride", () => {
   const RED = "rgb(244, 67, 54)";
-  const checkout = (page: Page) => page.frameLocator('[data-checkout="Flutterwave"] iframe');
+  const overlay = '[data-checkout="Flutterwave"]';
+  const checkout = (page: Page) => page.frameLocator(`${overlay} iframe`);
 
   async function payByFlutterwave(page: Page, sandbox: SandboxControl): Promise<void> {
     await openPayment(page, sandbox, { enabled: ["FlutterWave"] });
@@ -407,11 +393,7 @@ test.describe("a Flutterwave payment of a ride", () => {
     test(`${button}: "${text}" in red, no dialog left, nothing settled`, async ({ page, sandbox }) => {
       await payByFlutterwave(page, sandbox);
       await checkout(page).getByRole("button", { name: button }).click();
-      const bar = page.locator(".snack-bar");
-      await expect(bar).toHaveText(text);
-      await expect(bar).toHaveCSS("background-color", RED);
-      await expect(page.locator('[data-modal="waiting"]')).toHaveCount(0);
-      expect(await sandbox.requests("pay-requete")).toEqual([]);
+      await expectRideUnpaid(page, sandbox, overlay, text, RED);
     });
   }
 

@@ -177,7 +177,13 @@ export async function expectRidePaid(page: Page, sandbox: SandboxControl, checko
 }
 
 /** The ride road ended unpaid: the bar in its colour, no checkout or waiting dialog left, the payment screen, nothing charged or settled. */
-export async function expectRideUnpaid(page: Page, sandbox: SandboxControl, checkout: string, text: string, colour: string): Promise<void> {
+export async function expectRideUnpaid(
+  page: Page,
+  sandbox: SandboxControl,
+  checkout: string,
+  text: string | RegExp,
+  colour: string,
+): Promise<void> {
   await expectBar(page, text, colour);
   await expect(page.locator(checkout)).toHaveCount(0);
   await expect(page.locator(WAITING)).toHaveCount(0);
