@@ -13,6 +13,9 @@ import { registerChatDriver } from "./driver/chat";
 import { createDriverSimulator, type DriverMode, type DriverSimulator } from "./driver";
 import { createFirebaseWorld, type FirebaseWorld } from "./firebase";
 import { registerStorage } from "./firebase/storage";
+import { MASKED, masked, maskedQueryText } from "./request_log";
+
+export { MASKED };
 
 const here = dirname(fileURLToPath(import.meta.url));
 const API_PREFIX = "/admin-panel/api/v1/";
@@ -67,32 +70,6 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith("::ffff:") ? address.slice(7) : address;
   return address === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
-
-// Values that are secrets in the request log: passwords, sign-in and reset codes, tokens, private keys.
-const SECRET_KEY = /mdp|password|otp|token|secret|private|authorization/i;
-export const MASKED = "[masked]";
-
-function masked<T extends Record<string, unknown>>(values: T): T {
-  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, SECRET_KEY.test(k) ? MASKED : v])) as T;
-}
-
-/** A query text with the values of secret names masked; every other byte as it came. */
-function maskedQueryText(raw: string): string {
-  return raw
-    .split("&")
-    .map((pair) => {
-      const eq = pair.indexOf("=");
-      const name = eq < 0 ? pair : pair.slice(0, eq);
-      let decoded = name;
-      try {
-        decoded = decodeURIComponent(name.replaceAll("+", " "));
-      } catch {
-        // an undecodable name is judged as it stands
-      }
-      return eq >= 0 && SECRET_KEY.test(decoded) ? `${name}=${MASKED}` : pair;
-    })
-    .join("&");
 }
 
 /** The deepest nesting of a JSON text, counted without parsing it; strings are skipped. */

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { POSITION_COLLECTION, positionDocumentId } from "../../src/page/route_view_screen/position_document";
+import { POSITION_COLLECTION, positionDocumentId } from "../../src/model/position_document";
 import { CONVERSATION_COLLECTION, conversationId, MESSAGE_TYPES, THREAD_COLLECTION } from "../../src/model/conversation_document";
 import type { UserRow } from "../backend/types";
 import { rideById } from "../backend/rides";

@@ -6,11 +6,11 @@ import { buildTaxRecord } from "../../sandbox/seed/builders";
 import { Constant } from "../constant/constant";
 import { RideData, type RideFields } from "../model/ride_model";
 import { TaxModel } from "../model/tax_model";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
+import { overlayShown as shown } from "../test_support/overlay";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
-import { Get } from "../utils/controller_registry";
 import { Navigation } from "../utils/navigation";
 import { type JsonObject, parseJson } from "../utils/json";
 import { Preferences } from "../utils/preferences";
@@ -30,12 +30,9 @@ async function control<T = Record<string, unknown>>(method: string, path: string
 let token = "";
 /** Opens a new session of a seeded rider, as a sign-in does, and stores it. */
 async function signIn(rider: { email: string }): Promise<number> {
-  const row = await control<{ id: number; accesstoken: string }>("GET", `/__sandbox/rider?email=${encodeURIComponent(rider.email)}`);
-  token = row.accesstoken;
-  Preferences.setString(Preferences.accesstoken, row.accesstoken);
-  Preferences.setInt(row.id);
-  API.refreshToken();
-  return row.id;
+  const { id } = await control<{ id: number }>("GET", `/__sandbox/rider?email=${encodeURIComponent(rider.email)}`);
+  token = await storeRiderSession(sandbox, id, rider.email);
+  return id;
 }
 
 const tax = (value: string, type: string, statut = "yes", libelle = "T") =>
@@ -62,12 +59,8 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
 const lines = (c: PaymentController, taxes: TaxModel[]) => taxes.map((t) => c.calculateTax(t));
 
 beforeEach(async () => {
-  await sandbox.reset();
-  await sandbox.clearFaults();
-  Navigation.resetForTests();
+  await resetAppState(sandbox);
   Navigation.replaceAll("DashBoard", {}, { slide: false });
-  Get.reset();
-  clearOverlay();
   Constant.currency = "$";
   Constant.decimalDigits = "2";
   setTaxes([]);

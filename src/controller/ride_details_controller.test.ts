@@ -2,17 +2,16 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildUserRecord, buildUserReply } from "../../sandbox/seed/builders";
 import { RideData } from "../model/ride_model";
 import type { LocationService, Position } from "../platform/location";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
+import { overlayShown as shown } from "../test_support/overlay";
 import { sandboxForFile } from "../test_support/sandbox";
 import { control } from "../test_support/sandbox_socket";
-import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Preferences } from "../utils/preferences";
 import { POSITION_UNREADABLE, RideDetailsController, sharedPositionText } from "./ride_details_controller";
 
 const sandbox = sandboxForFile();
 let rideId = 0;
-let token = "";
 let position: () => Promise<Position>;
 const shares: string[] = [];
 
@@ -32,7 +31,6 @@ const ride = () =>
 const requests = async (endpoint: string) => (await sandbox.requests(endpoint)).map((r) => r.body);
 
 beforeAll(async () => {
-  token = await sandbox.riderToken();
   const added = await control<{ ids: number[] }>(sandbox.url, "POST", "/__sandbox/rides", { id_conducteur: 2, statut: "on ride" });
   rideId = added.ids[0]!;
 });
@@ -40,16 +38,14 @@ beforeAll(async () => {
 beforeEach(async () => {
   await sandbox.clearFaults();
   await control(sandbox.url, "DELETE", "/__sandbox/requests");
-  clearOverlay();
+  await resetAppState();
+  await storeRiderSession(sandbox, 1);
   shares.length = 0;
   position = async () => ({ latitude: 43.6532, longitude: -79.0 });
-  Preferences.setString(Preferences.accesstoken, token);
   Preferences.setString(
     Preferences.userData,
     JSON.stringify(buildUserReply(buildUserRecord({ id: "1", prenom: "Dana", nom: "Rivers", user_cat: "customer" }))),
   );
-  Preferences.setInt(1);
-  API.refreshToken();
 });
 
 describe("the cancellation", () => {

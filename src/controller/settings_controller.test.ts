@@ -7,12 +7,12 @@ import type { Geocoder, Place } from "../platform/geocoder";
 import { sandboxGeocoder } from "../platform/geocoder/sandbox";
 import type { LocationService, Position } from "../platform/location";
 import { sandboxLocation } from "../platform/location/sandbox";
+import { resetAppState } from "../test_support/app_state";
 import { sandboxForFile } from "../test_support/sandbox";
 import { ConstantColors, DEFAULT_PRIMARY } from "../themes/constant_colors";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { resetSettingsLoadForTests, SettingsController } from "./settings_controller";
 import { websiteColor } from "./settings_loading";
-import { clearOverlay } from "../test_support/overlay";
 
 const SEEDED_BLUE = 0xff1e88e5;
 const BEFORE = { ...Constant } as Record<string, unknown>;
@@ -100,11 +100,10 @@ beforeAll(async () => {
   setPlatformForTests({ location, geocoder } as unknown as PlatformServices);
 });
 beforeEach(async () => {
-  await sandbox.reset();
+  await resetAppState(sandbox);
   resetSettingsLoadForTests();
   restoreConstant();
   seen.length = 0;
-  clearOverlay();
   position = async () => ({ ...SANDBOX_POSITION });
   places = async () => [{ country: SANDBOX_COUNTRY }];
 });

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildRideRecord } from "../../sandbox/seed/builders";
 import { DashBoardController } from "../controller/dash_board_controller";
 import { RideData } from "../model/ride_model";
-import { createMemoryStore } from "../platform/key_value_store/memory";
 import type { LocalNotification, LocalNotifications } from "../platform/local_notifications";
 import type { Push, PushMessage } from "../platform/push";
+import { resetAppState } from "../test_support/app_state";
 import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
@@ -35,11 +35,9 @@ let logged: string[];
 let rides: RideData[] | null;
 
 beforeEach(async () => {
-  await Preferences.initPref(createMemoryStore());
+  await resetAppState();
   Preferences.setBoolean(Preferences.isLogin);
   Preferences.setInt(1);
-  Get.reset();
-  Navigation.resetForTests();
   Navigation.replaceAll("DashBoard", {});
   logged = [];
   rides = [RideData.fromJson({ id: "41", id_user_app: "1", id_conducteur: "7" })];

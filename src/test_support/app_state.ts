@@ -21,9 +21,14 @@ export async function resetAppState(sandbox?: TestSandbox): Promise<void> {
   LocalizationService.changeLocale("en");
 }
 
-/** A seeded rider's session as a finished sign-in leaves it: its token stored and in the call header, its id stored. */
-export async function storeRiderSession(sandbox: TestSandbox, userId: number, email?: string): Promise<void> {
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken(email));
+/**
+ * A seeded rider's session as a finished sign-in leaves it: its token stored and in the call header, its id stored.
+ * Gives the token, for a test that calls the back-end itself.
+ */
+export async function storeRiderSession(sandbox: TestSandbox, userId: number, email?: string): Promise<string> {
+  const token = await sandbox.riderToken(email);
+  Preferences.setString(Preferences.accesstoken, token);
   Preferences.setInt(userId);
   API.refreshToken();
+  return token;
 }

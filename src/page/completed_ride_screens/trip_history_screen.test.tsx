@@ -3,12 +3,13 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PaymentController } from "../../controller/payment_controller";
 import { RideData, type RideFields } from "../../model/ride_model";
+import { resetAppState } from "../../test_support/app_state";
 import { Navigation, navState } from "../../utils/navigation";
 import { TripHistoryView } from "./trip_history_screen";
 
 afterEach(cleanup);
-beforeEach(() => {
-  Navigation.resetForTests();
+beforeEach(async () => {
+  await resetAppState();
   Navigation.replaceAll("DashBoard", {}, { slide: false });
 });
 

@@ -4,9 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../../constant/constant";
 import { NewRideController } from "../../controller/new_ride_controller";
 import { RideData } from "../../model/ride_model";
+import { resetAppState, storeRiderSession } from "../../test_support/app_state";
 import { sandboxForFile } from "../../test_support/sandbox";
-import { API } from "../../utils/api";
-import { Preferences } from "../../utils/preferences";
 import { renderCounts } from "../../utils/render_counts";
 import { RideList } from "./new_ride_screen";
 import { RideCard, type RideCardActions } from "./ride_card";
@@ -109,10 +108,8 @@ describe("a ride's card", () => {
 
 describe("a reload of the list", () => {
   beforeEach(async () => {
-    await sandbox.reset();
-    Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-    Preferences.setInt(1);
-    API.refreshToken();
+    await resetAppState(sandbox);
+    await storeRiderSession(sandbox, 1);
   });
 
   it("draws no card when nothing changed and only the changed card when one ride did", async () => {

@@ -4,7 +4,7 @@ import { RideData, Stops } from "../../model/ride_model";
 import type { CollectionHandle, DocumentData, DocumentSnapshot } from "../../platform/document_store";
 import type { LatLng } from "../../platform/map_view";
 import type { Place } from "../../utils/maps_web_service";
-import { positionDocumentId } from "./position_document";
+import { positionDocumentId } from "../../model/position_document";
 import { DEPARTURE_KEY, DESTINATION_KEY, driverKey, LIVE_STATUSES, routeEnds, RouteViewState, stopKey } from "./route_view_state";
 
 type Reply = { status: number; reply: Record<string, unknown> };

@@ -6,7 +6,7 @@ import type { LatLng, LineSpec, MarkerSpec } from "../../platform/map_view";
 import { ConstantColors, css } from "../../themes/constant_colors";
 import { readNumber } from "../../utils/money";
 import { distanceMatrix, getRouteBetweenCoordinates } from "../../utils/maps_web_service";
-import { positionDocumentId } from "./position_document";
+import { positionDocumentId } from "../../model/position_document";
 
 import departureIcon from "../../assets/icons/pickup.svg";
 import destinationIcon from "../../assets/icons/dropoff.svg";

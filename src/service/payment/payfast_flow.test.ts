@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../../sandbox/backend/user";
 import { buildUserRecord, buildUserReply } from "../../../sandbox/seed/builders";
+import { MASKED } from "../../../sandbox/server";
 import { config } from "../../config";
 import type { WalletController } from "../../controller/wallet_controller";
 import { PaymentSettingModel } from "../../model/payment_setting_model";
@@ -113,9 +114,10 @@ describe("the hosted form", () => {
     rider("exit");
     await charge("ride", "99.5");
     const [req] = await sandbox.requests(SANDBOX_FORM);
+    // The request log masks `merchant_key`; the stand-in checked its value (a wrong key is refused below).
     expect(Object.entries(req?.body ?? {})).toEqual([
       ["merchant_id", "sandbox_merchant"],
-      ["merchant_key", "sandbox_dummy_merchant_key"],
+      ["merchant_key", MASKED],
       ["amount", "99.50"],
       ["item_name", "wallet Topup"],
       ["return_url", `${sandbox.url}/payments/payfast/return`],

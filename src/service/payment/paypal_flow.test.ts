@@ -7,14 +7,12 @@ import type { WalletController } from "../../controller/wallet_controller";
 import { PaymentSettingModel } from "../../model/payment_setting_model";
 import { type PlatformServices, setPlatformForTests } from "../../platform";
 import type { PayPalNonceClient, PayPalNonceRequest } from "../../platform/paypal_nonce";
-import { clearOverlay } from "../../test_support/overlay";
+import { resetAppState, storeRiderSession } from "../../test_support/app_state";
 import { sandboxForFile } from "../../test_support/sandbox";
-import { API } from "../../utils/api";
 import { PayPalCurrencyCodeErrorModel } from "../../model/PayPalCurrencyCodeErrorModel";
 import { PayPalErrorSettleModel } from "../../model/paypalErrorSettle";
 import { PayPalClientSettleModel } from "../../model/paypalPaymentSettle";
 import { type JsonObject, parseJson, stringifyJson } from "../../utils/json";
-import { Preferences } from "../../utils/preferences";
 import { SnackColors } from "../../widget/snack_bar";
 import type { ChargeRequest } from "./gateway";
 import { judgeSettleReply, PayPalClientTokenGen, paypalFlow } from "./paypal_flow";
@@ -65,11 +63,8 @@ const charges = () => sandbox.control<{ amount: string; gateway: string }[]>("GE
 const red = (message: string) => ({ colour: SnackColors.red400, message });
 
 beforeEach(async () => {
-  await sandbox.reset();
-  clearOverlay();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
-  API.refreshToken();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, 1);
   answer = "approve";
   asked.length = 0;
   setPlatformForTests({ paypalNonce: async () => nonces } as unknown as PlatformServices);

@@ -6,6 +6,7 @@ import { GetPaymentTxtTokenModel } from "../../model/get_payment_txt_token_model
 import { PaymentSettingModel } from "../../model/payment_setting_model";
 import { type PlatformServices, setPlatformForTests } from "../../platform";
 import type { PaytmCheckout, PaytmResult, PaytmTransaction } from "../../platform/paytm_checkout";
+import { resetAppState, storeRiderSession } from "../../test_support/app_state";
 import { sandboxForFile } from "../../test_support/sandbox";
 import { API } from "../../utils/api";
 import { type JsonObject, parseJson } from "../../utils/json";
@@ -61,10 +62,8 @@ const charges = () => sandbox.control<{ amount: string; gateway: string }[]>("GE
 const paytmCalls = async () => (await sandbox.requests()).filter((r) => r.endpoint.startsWith("payments/"));
 
 beforeEach(async () => {
-  await sandbox.reset();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
-  API.refreshToken();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, 1);
   answer = "pay";
   started.length = 0;
   snackBars.reset();

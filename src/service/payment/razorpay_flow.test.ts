@@ -5,9 +5,9 @@ import { CreateRazorPayOrderModel } from "../../model/razorpay_gen_orderid_model
 import { PaymentSettingModel } from "../../model/payment_setting_model";
 import { type PlatformServices, setPlatformForTests } from "../../platform";
 import type { RazorpayCheckout, RazorpayEvent, RazorpayOptions } from "../../platform/razorpay_checkout";
-import { clearOverlay, overlayShown } from "../../test_support/overlay";
+import { overlayShown } from "../../test_support/overlay";
+import { resetAppState, storeRiderSession } from "../../test_support/app_state";
 import { sandboxForFile } from "../../test_support/sandbox";
-import { API } from "../../utils/api";
 import { type JsonObject, parseJson } from "../../utils/json";
 import { Preferences } from "../../utils/preferences";
 import { SnackColors, snackBars } from "../../widget/snack_bar";
@@ -47,11 +47,8 @@ const charge = (road: ChargeRequest["road"], amount: string, w = wallet()) => ra
 const charges = () => sandbox.control<{ amount: string; gateway: string }[]>("GET", `/__sandbox/charges?email=${DEMO_RIDER.email}`);
 
 beforeEach(async () => {
-  await sandbox.reset();
-  clearOverlay();
-  Preferences.setString(Preferences.accesstoken, await sandbox.riderToken());
-  Preferences.setInt(1);
-  API.refreshToken();
+  await resetAppState(sandbox);
+  await storeRiderSession(sandbox, 1);
   answer = "pay";
   opened.length = 0;
   setPlatformForTests({ razorpayCheckout: async () => checkout } as unknown as PlatformServices);
