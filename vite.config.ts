@@ -5,9 +5,8 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 // for the ion-icon element in ionicons/components.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/].*\.js$/;
 
-// The adapters the start-up opens before its wait (see loadPlatform): one chunk, not one download and compile each.
-const startAdapters =
-  /src[\\/]platform[\\/](key_value_store[\\/](web_crypto|secure_storage)|(firebase|push|document_store|location|geocoder|phone_auth|local_notifications|whatsapp_share)[\\/](sandbox|device))\.ts$/;
+// The key-value store the start-up opens before its wait (see loadPlatform): one chunk, not one download each.
+const startAdapters = /src[\\/]platform[\\/]key_value_store[\\/](web_crypto|secure_storage)\.ts$/;
 
 const ionicReact = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const unmarkedCall = /^(const [\w$]+ = )(React\.memo|React\.createContext|createForwardRef|createReactComponent)\(/gm;
@@ -31,6 +30,48 @@ function ionicReactTreeShaking(): Plugin {
           map: null,
         };
       },
+    },
+  };
+}
+
+/**
+ * The shell in one file: every module that the shell needs before it runs (React, Ionic React, the overlay, the call
+ * helper, the records it reads, ...) and that the entry has not loaded already. Each of them loads with the shell
+ * anyway; as one file they share one gzip dictionary and need no import lines between them. Ionic core's components
+ * are left to the bundler: Ionic React imports every one of them, and only the bundler knows which are used.
+ */
+function shellChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const imports = new Map<string, readonly string[]>();
+  let shell: Set<string> | undefined;
+  const reach = (from: string | undefined): Set<string> => {
+    const seen = new Set<string>();
+    const next = from ? [from] : [];
+    for (let id = next.pop(); id !== undefined; id = next.pop()) {
+      if (seen.has(id) || sideEffectFree.test(id)) continue;
+      seen.add(id);
+      next.push(...(imports.get(id) ?? []));
+    }
+    return seen;
+  };
+  return {
+    plugin: {
+      name: "dravello:shell-chunk",
+      apply: "build",
+      buildStart() {
+        imports.clear();
+        shell = undefined;
+      },
+      moduleParsed(info) {
+        imports.set(info.id, info.importedIds);
+      },
+    },
+    test(id) {
+      if (!shell) {
+        const ids = [...imports.keys()];
+        const entry = reach(ids.find((i) => /src[\\/]main\.tsx$/.test(i)));
+        shell = new Set([...reach(ids.find((i) => /src[\\/]my_app\.tsx$/.test(i)))].filter((i) => !entry.has(i)));
+      }
+      return shell.has(id);
     },
   };
 }
@@ -121,8 +162,9 @@ function deviceSettings(mode: string): void {
 
 export default defineConfig(({ mode }) => {
   deviceSettings(mode);
+  const shell = shellChunk();
   return {
-    plugins: [react(), ionicReactTreeShaking(), messagingWorker(), compileStartEagerly()],
+    plugins: [react(), ionicReactTreeShaking(), messagingWorker(), shell.plugin, compileStartEagerly()],
     build: {
       target: "es2022",
       // The WebViews and browsers the app runs in know module preloading; the polyfill would only add to the entry.
@@ -133,7 +175,12 @@ export default defineConfig(({ mode }) => {
           moduleSideEffects: (id: string) => !sideEffectFree.test(id),
         },
         output: {
-          codeSplitting: { groups: [{ name: "platform", test: startAdapters }] },
+          codeSplitting: {
+            groups: [
+              { name: "platform", test: startAdapters },
+              { name: "shell", test: shell.test, includeDependenciesRecursively: false },
+            ],
+          },
         },
       },
     },

@@ -101,6 +101,8 @@ test.describe("signing in", () => {
     await number.getByPlaceholder("Phone Number").fill(DEMO.national);
     await number.getByRole("button", { name: "CONTINUE" }).click();
     const otp = top(page, "OtpScreen");
+    // The code screen opens once the code is sent.
+    await expect(otp).toBeVisible();
     const code = await phoneCode(sandbox, DEMO.phone);
     await otp.getByLabel("Enter OTP").fill(code === "000000" ? "111111" : "000000");
     await otp.getByRole("button", { name: "DONE" }).click();

@@ -5,6 +5,7 @@ import { StrictMode, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { SettingsController } from "./controller/settings_controller";
 import { screens } from "./page/routes";
+import { preloadAdapters } from "./platform";
 import type { PushMessage } from "./platform/push";
 import { LocalizationService } from "./service/localization_service";
 import { ConstantColors, css } from "./themes/constant_colors";
@@ -101,8 +102,10 @@ export function preloadFirstScreen(): void {
   void screens.Home.preload();
   const first = firstScreen();
   void screens[first].preload();
-  // A signed-in rider's dashboard opens on its home page, whose code would otherwise hold the dashboard back.
+  // A signed-in rider's dashboard opens on its home page, whose code would otherwise hold the dashboard back, and
+  // asks for the position, its place and the push token as it is built.
   if (first === "DashBoard") {
+    preloadAdapters("location", "geocoder", "push");
     // A failed load is tried again when the dashboard renders.
     import("./page/dash_board").then(
       (page) => page.preloadHomePage(),

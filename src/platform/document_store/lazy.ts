@@ -1,3 +1,4 @@
+import { loadOnce } from "../lazy_port";
 import { type CollectionHandle, checkDocumentId, type DocumentHandle, type DocumentStore, type LiveQuery, type Unsubscribe } from "./index";
 
 /**
@@ -6,14 +7,7 @@ import { type CollectionHandle, checkDocumentId, type DocumentHandle, type Docum
  * the read's rejection) and is tried again on the next use.
  */
 export function lazyDocumentStore(load: () => Promise<DocumentStore>): DocumentStore {
-  let pending: Promise<DocumentStore> | undefined;
-  const store = (): Promise<DocumentStore> => {
-    pending ??= load().catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    });
-    return pending;
-  };
+  const store = loadOnce(load);
 
   // Runs `start` once the store is there, unless stopped first; the handle stops what it started.
   function later(start: (s: DocumentStore) => Unsubscribe, error?: (e: Error) => void): Unsubscribe {
