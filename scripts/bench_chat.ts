@@ -7,10 +7,11 @@
 // The two conversations are opened the same way: each once before measuring, then in rounds whose order alternates,
 // each opening from a page at rest; the figures are medians with their spread. An opening's time is also split at
 // the first snapshot's arrival: before it, the socket and the sandbox; after it, the page's own work.
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { type SandboxRider, storedUserData } from "./bench_rider";
-import { chromiumPath } from "./chromium_path.mjs";
+import type { SandboxWindow } from "../src/sandbox_door";
+import { launchBenchBrowser, seedStore } from "./bench_browser";
+import { type SandboxRider, signedInStore } from "./bench_rider";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 40);
 const ARRIVALS = 5;
@@ -65,41 +66,14 @@ const PROBE = `(() => {
   };
 })();`;
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchBenchBrowser();
 
 await control("/__sandbox/reset", {});
 const rider = await control<SandboxRider>(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`);
 
 async function signedIn(page: Page): Promise<void> {
-  const userData = storedUserData(rider);
   await page.goto(url);
-  await page.waitForFunction(() => "__dravello" in window, undefined, { timeout: 60_000 });
-  await page.evaluate(
-    async ({ userData, token, id }) => {
-      const { Preferences } = (window as unknown as { __dravello: { Preferences: Record<string, (...a: unknown[]) => unknown> } })
-        .__dravello;
-      const set = Preferences.setString as (k: string, v: string) => void;
-      set("languageCodeKey", "en");
-      set("accesstoken", token);
-      set("adminCommission", "0");
-      set("userData", userData);
-      (Preferences.setBoolean as (k: string) => void)("isFinishOnBoardingKey");
-      (Preferences.setBoolean as (k: string) => void)("isLogin");
-      (Preferences.setInt as (v: number) => void)(id);
-      await (Preferences.flushed as () => Promise<void>)();
-    },
-    { userData, token: rider.accesstoken, id: rider.id },
-  );
+  await seedStore(page, signedInStore(rider));
   await page.addInitScript({ content: PROBE });
   await page.reload();
   await page.waitForSelector('[data-screen="DashBoard"]', { timeout: 60_000 });
@@ -108,10 +82,7 @@ async function signedIn(page: Page): Promise<void> {
 type Bench = { frames: { at: number; changes: number; text: string }[]; [key: string]: unknown };
 const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
 const bubbles = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-route="ConversationScreen"] .chat-row').length);
-const renders = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __dravello: { renderCounts: Record<string, number> } }).__dravello.renderCounts.chatBubble ?? 0,
-  );
+const renders = (page: Page) => page.evaluate(() => (window as unknown as SandboxWindow).__dravello.renderCounts.chatBubble ?? 0);
 
 /** Opens the chat of a ride as the route view does; the time to the frame with its first 15 bubbles. */
 async function openChat(page: Page, rideId: number): Promise<{ ms: number; inPage: number; wire: number; firstFrame: number }> {
@@ -124,10 +95,7 @@ async function openChat(page: Page, rideId: number): Promise<{ ms: number; inPag
   );
   await page.evaluate(
     ({ rideId, driver, photo }) => {
-      const w = window as unknown as {
-        __bench: Bench & { when(key: string, test: () => boolean): void };
-        __dravello: { Navigation: { push(name: string, props: unknown): void } };
-      };
+      const w = window as unknown as SandboxWindow & { __bench: Bench & { when(key: string, test: () => boolean): void } };
       w.__bench.frames.length = 0;
       w.__bench.when("firstPage", () => document.querySelectorAll('[data-route="ConversationScreen"] .chat-row').length >= 15);
       // Opened at the start of a frame, so each opening meets the display's frames in the same phase.
@@ -157,8 +125,7 @@ async function openChat(page: Page, rideId: number): Promise<{ ms: number; inPag
   };
 }
 
-const closeChat = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __dravello: { Navigation: { back(): void } } }).__dravello.Navigation.back());
+const closeChat = (page: Page) => page.evaluate(() => (window as unknown as SandboxWindow).__dravello.Navigation.back());
 
 await control("/__sandbox/chat/settings", { answers: false });
 const rides = await control<{ ids: number[] }>("/__sandbox/rides", {

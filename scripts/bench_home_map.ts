@@ -4,11 +4,11 @@
 // each reply to the frame that shows it, and the gzip JavaScript the home page loads beyond the dashboard. It also
 // checks that the first screen of a fresh install loads no map code.
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { PLACES, SANDBOX_POSITION } from "../sandbox/maps/city";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { type SandboxRider, storedUserData } from "./bench_rider";
-import { chromiumPath } from "./chromium_path.mjs";
+import { launchBenchBrowser, seedStore } from "./bench_browser";
+import { type SandboxRider, signedInStore } from "./bench_rider";
 
 const TAXIS = 200;
 const ROUTE_POINTS = 2000;
@@ -28,17 +28,7 @@ async function control(path: string, body?: unknown): Promise<unknown> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const LEAFLET_MARK = "leaflet-container";
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchBenchBrowser();
 
 async function newPage(): Promise<{
   page: Page;
@@ -85,25 +75,8 @@ async function newPage(): Promise<{
 /** Signs the demo rider in with a session of its own; a reset of the world ends the sessions, so each run asks anew. */
 async function signedIn(page: Page): Promise<void> {
   const rider = (await control(`/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)) as SandboxRider;
-  const userData = storedUserData(rider);
   await page.goto(url);
-  await page.waitForFunction(() => "__dravello" in window, undefined, { timeout: 60_000 });
-  await page.evaluate(
-    async ({ userData, token, id }) => {
-      const { Preferences } = (window as unknown as { __dravello: { Preferences: Record<string, (...a: unknown[]) => unknown> } })
-        .__dravello;
-      const set = Preferences.setString as (k: string, v: string) => void;
-      set("languageCodeKey", "en");
-      set("accesstoken", token);
-      set("adminCommission", "0");
-      set("userData", userData);
-      (Preferences.setBoolean as (k: string) => void)("isFinishOnBoardingKey");
-      (Preferences.setBoolean as (k: string) => void)("isLogin");
-      (Preferences.setInt as (v: number) => void)(id);
-      await (Preferences.flushed as () => Promise<void>)();
-    },
-    { userData, token: rider.accesstoken, id: rider.id },
-  );
+  await seedStore(page, signedInStore(rider));
 }
 
 // Times the page keeps: when a reply's body was in hand, and the first frame after its markers or line appeared.

@@ -6,15 +6,13 @@
 // (the line is redrawn); then the heap after a forced GC and the DOM node and listener counts after 100 and 1,000
 // updates, and the same after opening and closing the page 20 times.
 
-import { chromium } from "@playwright/test";
-import { chromiumPath } from "./chromium_path.mjs";
+import { launchBenchBrowser, seedStore } from "./bench_browser";
+import { signedInStore } from "./bench_rider";
 
 const STEPS = Number(process.env.BENCH_LIVE_STEPS ?? 1000);
 const ROUTE_POINTS = 500;
 const EARLY = Math.min(100, STEPS);
 const CENTRE = { lat: 43.6532, lng: -79.3832 };
-// The key the sandbox and its build were given by bench.mjs.
-const API_KEY = process.env.SANDBOX_API_KEY ?? "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA==";
 
 async function control(url, method, path, body) {
   const res = await fetch(url + path, {
@@ -30,28 +28,9 @@ const percentile = (xs, p) => {
   return s[Math.min(s.length - 1, Math.floor((s.length - 1) * p))];
 };
 
-async function signIn(page, url) {
+async function signIn(page, url, rider) {
   await page.goto(url);
-  await page.waitForFunction(() => "__dravello" in window);
-  await page.evaluate(async (apikey) => {
-    const res = await fetch("/admin-panel/api/v1/user-login", {
-      method: "POST",
-      headers: { "content-type": "application/json; charset=UTF-8", apikey },
-      body: JSON.stringify({ email: "rider@dravello.test", mdp: "demo1234" }),
-    });
-    const text = await res.text();
-    const data = JSON.parse(text).data;
-    if (!data?.accesstoken) throw new Error(`the demo rider's sign-in was refused: ${res.status}`);
-    const { Preferences } = window.__dravello;
-    Preferences.setString("languageCodeKey", "en");
-    Preferences.setString("accesstoken", data.accesstoken);
-    Preferences.setString("adminCommission", "0");
-    Preferences.setString("userData", text);
-    Preferences.setInt(Number(data.id));
-    Preferences.setBoolean("isFinishOnBoardingKey");
-    Preferences.setBoolean("isLogin");
-    await Preferences.flushed();
-  }, API_KEY);
+  await seedStore(page, signedInStore(rider));
   await page.reload();
   await page.locator('[data-screen="DashBoard"]').waitFor({ timeout: 60_000 });
 }
@@ -106,7 +85,7 @@ async function benchLiveTrip(browser, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  await signIn(page, url);
+  await signIn(page, url, rider);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await openFirstRide(page);
 
@@ -261,17 +240,7 @@ async function benchLiveTrip(browser, url) {
 
 const url = process.argv[2];
 if (!url) throw new Error("usage: bench_live.mjs <sandbox url>");
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchBenchBrowser();
 try {
   for (const line of await benchLiveTrip(browser, url)) console.log(line);
 } finally {

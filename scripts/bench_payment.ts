@@ -8,10 +8,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { SECOND_RIDER } from "../sandbox/backend/rides";
-import { type SandboxRider, storedUserData } from "./bench_rider";
-import { chromiumPath } from "./chromium_path.mjs";
+import { launchBenchBrowser, seedStore } from "./bench_browser";
+import { type SandboxRider, signedInStore } from "./bench_rider";
 
 const url = process.argv[2];
 if (!url) throw new Error("usage: bench_payment.ts <sandbox url>");
@@ -69,28 +69,9 @@ const call = async <T>(method: string, path: string, body?: unknown): Promise<T>
 };
 
 const rider = await call<SandboxRider>("GET", `/__sandbox/rider?email=${encodeURIComponent(SECOND_RIDER.email)}`);
-const stored = {
-  strings: {
-    languageCodeKey: "en",
-    accesstoken: rider.accesstoken,
-    adminCommission: "0",
-    userData: storedUserData(rider),
-  },
-  flags: ["isFinishOnBoardingKey", "isLogin"],
-  userId: rider.id,
-};
+const stored = signedInStore(rider);
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchBenchBrowser();
 
 /** The payment screen's chunk and the files the build lists for its import, as paths under the site. */
 function screenLoad(): string[] {
@@ -122,15 +103,7 @@ async function round(): Promise<Round> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => "__dravello" in window);
-  await page.evaluate(async (v) => {
-    type Prefs = { setString(k: string, s: string): void; setBoolean(k: string): void; setInt(n: number): void; flushed(): Promise<void> };
-    const { Preferences } = (window as unknown as { __dravello: { Preferences: Prefs } }).__dravello;
-    for (const [k, s] of Object.entries(v.strings)) Preferences.setString(k, s);
-    for (const f of v.flags) Preferences.setBoolean(f);
-    Preferences.setInt(v.userId);
-    await Preferences.flushed();
-  }, stored);
+  await seedStore(page, stored);
   await page.reload();
   await page.locator(".drawer-menu-button:visible").first().click({ timeout: 60_000 });
   const dashboard = await loadedPaths(page);

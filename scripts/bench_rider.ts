@@ -1,5 +1,6 @@
 // The rider the benches sign in, as the sandbox's `/__sandbox/rider` hands it out with a fresh session.
 import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
+import type { StoredValues } from "./bench_browser";
 
 export interface SandboxRider {
   id: number;
@@ -26,4 +27,13 @@ export function storedUserData(rider: SandboxRider): string {
       }),
     ),
   );
+}
+
+/** The store of a signed-in rider whose onboarding is done, in English, as sign-in leaves it. */
+export function signedInStore(rider: SandboxRider): StoredValues {
+  return {
+    strings: { languageCodeKey: "en", accesstoken: rider.accesstoken, adminCommission: "0", userData: storedUserData(rider) },
+    flags: ["isFinishOnBoardingKey", "isLogin"],
+    userId: rider.id,
+  };
 }

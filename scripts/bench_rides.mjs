@@ -8,8 +8,8 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import { chromiumPath } from "./chromium_path.mjs";
+import { launchBenchBrowser, seedStore } from "./bench_browser";
+import { signedInStore } from "./bench_rider";
 
 const DEMO = { email: "rider@dravello.test", rides: 1000 };
 const SECOND = { email: "payer@dravello.test", rides: 20 };
@@ -44,17 +44,7 @@ async function call(method, path, body) {
   return res.json();
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchBenchBrowser();
 
 async function riderWith(rider) {
   const row = await call("GET", `/__sandbox/rider?email=${encodeURIComponent(rider.email)}`);
@@ -78,26 +68,7 @@ async function signedInPage(row) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => "__dravello" in window);
-  await page.evaluate(async (r) => {
-    const { Preferences } = window.__dravello;
-    Preferences.setString("languageCodeKey", "en");
-    Preferences.setString("accesstoken", r.accesstoken);
-    Preferences.setString("adminCommission", "0");
-    Preferences.setString(
-      "userData",
-      JSON.stringify({
-        success: "success",
-        error: null,
-        message: "",
-        data: { id: String(r.id), prenom: r.prenom, nom: r.nom, email: r.email, phone: r.phone, photo_path: "", user_cat: "customer" },
-      }),
-    );
-    Preferences.setBoolean("isFinishOnBoardingKey");
-    Preferences.setBoolean("isLogin");
-    Preferences.setInt(r.id);
-    await Preferences.flushed();
-  }, row);
+  await seedStore(page, signedInStore(row));
   await page.reload();
   await page.waitForSelector(".drawer-menu-button", { timeout: 60_000 });
   const cdp = await context.newCDPSession(page);

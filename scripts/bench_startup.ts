@@ -8,22 +8,20 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { type SandboxRider, storedUserData } from "./bench_rider";
-import { chromiumPath } from "./chromium_path.mjs";
+import { launchBenchBrowser, seedStore, type StoredValues } from "./bench_browser";
+import { type SandboxRider, signedInStore } from "./bench_rider";
 
 const url = process.argv[2];
 if (!url) throw new Error("usage: bench_startup.ts <sandbox url>");
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const START_WAIT_MS = 3000;
 
-type Stored = { strings: Record<string, string>; flags: string[]; userId?: number };
-
 interface ScreenCase {
   name: string;
   /** What lies in the store before the app starts. */
-  stored: Stored | null;
+  stored: StoredValues | null;
   /** The element that carries the screen's own text, and that text (absent: the element alone). */
   selector: string;
   text?: string;
@@ -33,16 +31,7 @@ interface ScreenCase {
 
 // The demo rider with a session of its own, as the sandbox hands it out.
 const rider = (await (await fetch(`${url}/__sandbox/rider?email=${encodeURIComponent(DEMO_RIDER.email)}`)).json()) as SandboxRider;
-const signedIn: Stored = {
-  strings: {
-    languageCodeKey: "en",
-    accesstoken: rider.accesstoken,
-    adminCommission: "0",
-    userData: storedUserData(rider),
-  },
-  flags: ["isFinishOnBoardingKey", "isLogin"],
-  userId: rider.id,
-};
+const signedIn = signedInStore(rider);
 
 // One row per screen; later figures of the start-up go here as rows.
 const SCREENS: ScreenCase[] = [
@@ -68,17 +57,7 @@ const BUILDS = [
   { name: "device build", base: "/device/", dist: "dist/device" },
 ];
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchBenchBrowser();
 
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
@@ -97,17 +76,9 @@ async function blank(): Promise<number> {
 }
 
 // The sandbox build's door puts the stored values in place; both builds share the origin, and so the store.
-async function seed(page: Page, stored: Stored): Promise<void> {
+async function seed(page: Page, stored: StoredValues): Promise<void> {
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => "__dravello" in window);
-  await page.evaluate(async (v) => {
-    type Prefs = { setString(k: string, s: string): void; setBoolean(k: string): void; setInt(n: number): void; flushed(): Promise<void> };
-    const { Preferences } = (window as unknown as { __dravello: { Preferences: Prefs } }).__dravello;
-    for (const [k, s] of Object.entries(v.strings)) Preferences.setString(k, s);
-    for (const f of v.flags) Preferences.setBoolean(f);
-    if (v.userId !== undefined) Preferences.setInt(v.userId);
-    await Preferences.flushed();
-  }, stored);
+  await seedStore(page, stored);
   await page.goto(`${url}/bench-blank.html`);
 }
 

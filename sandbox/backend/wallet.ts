@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { schema as chargesSchema, chargesOf, claimCharge, GATEWAY_NAMES, isGatewayName, recordCharge } from "../gateways/charges";
-import { backendDateTime } from "../seed/builders";
+import { backendDateTime, buildPaymentMethodRecord, buildTransactionRecord, type TransactionRecord } from "../seed/builders";
 import { moneyDecimals } from "./settings";
 import type { BackendResource, EndpointContext, EndpointReply, UserRow } from "./types";
 import { DEMO_RIDER } from "./user";
@@ -88,8 +88,8 @@ export function addWalletRow(
   return Number(info.lastInsertRowid);
 }
 
-function transactionRecord(row: WalletRow): Record<string, string | null> {
-  return {
+function transactionRecord(row: WalletRow): TransactionRecord {
+  return buildTransactionRecord({
     id: String(row.id),
     amount: centsText(row.amount_cents),
     id_user_app: String(row.user_id),
@@ -99,7 +99,7 @@ function transactionRecord(row: WalletRow): Record<string, string | null> {
     payment_status: row.payment_status,
     creer: row.creer,
     modifier: row.modifier,
-  };
+  });
 }
 
 function rowsOf(db: Database, userId: number): WalletRow[] {
@@ -228,14 +228,7 @@ export const resource: BackendResource = {
           success: "success",
           error: null,
           message: "Payment methods",
-          data: ["Cash", "Wallet", ...GATEWAY_NAMES].map((libelle, i) => ({
-            id: String(i + 1),
-            libelle,
-            image: "",
-            statut: "yes",
-            creer: "2024-03-01 09:30:00",
-            modifier: "2024-03-01 09:30:00",
-          })),
+          data: ["Cash", "Wallet", ...GATEWAY_NAMES].map((libelle, i) => buildPaymentMethodRecord({ id: String(i + 1), libelle })),
         },
       }),
     },

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { resource as paymentSettings } from "../backend/payment_settings";
 import type { BackendResource, EndpointContext, EndpointReply } from "../backend/types";
+import { buildPayStackUrlRecord } from "../seed/builders";
 import { recordCharge } from "./charges";
 import { WEB_CHECKOUT_SCRIPT } from "./pages";
 
@@ -82,11 +83,11 @@ export const resource: BackendResource = {
           body: {
             status: true,
             message: "Authorization URL created",
-            data: {
+            data: buildPayStackUrlRecord({
               authorization_url: `${ctx.origin}/sandbox-checkout/paystack/${reference}`,
               access_code: randomBytes(6).toString("hex"),
               reference,
-            },
+            }),
           },
         };
       },

@@ -4,12 +4,15 @@
 import couponGolden from "../../src/model/fixtures/coupon.json" with { type: "json" };
 import driverGolden from "../../src/model/fixtures/driver.json" with { type: "json" };
 import languageGolden from "../../src/model/fixtures/language.json" with { type: "json" };
+import paymentMethodGolden from "../../src/model/fixtures/payment_method.json" with { type: "json" };
 import paymentSettingsGolden from "../../src/model/fixtures/payment_settings.json" with { type: "json" };
+import payStackUrlGolden from "../../src/model/fixtures/paystack_url.json" with { type: "json" };
 import rideGolden from "../../src/model/fixtures/ride.json" with { type: "json" };
 import rideDetailsGolden from "../../src/model/fixtures/ride_details.json" with { type: "json" };
 import stopGolden from "../../src/model/fixtures/stop.json" with { type: "json" };
 import taxGolden from "../../src/model/fixtures/tax.json" with { type: "json" };
 import taxiGolden from "../../src/model/fixtures/taxi.json" with { type: "json" };
+import transactionGolden from "../../src/model/fixtures/transaction.json" with { type: "json" };
 import userGolden from "../../src/model/fixtures/user.json" with { type: "json" };
 import vehicleCategoryGolden from "../../src/model/fixtures/vehicle_category.json" with { type: "json" };
 
@@ -138,4 +141,25 @@ export type DriverRecord = Record<keyof typeof driverGolden, Scalar>;
 /** A driver as the driver search lists one. */
 export function buildDriverRecord(fields: Partial<DriverRecord> = {}): DriverRecord {
   return fill(driverGolden, fields);
+}
+
+export type TransactionRecord = Record<keyof typeof transactionGolden, Scalar>;
+
+/** A wallet transaction as `transaction` lists it. */
+export function buildTransactionRecord(fields: Partial<TransactionRecord> = {}): TransactionRecord {
+  return fill(transactionGolden, fields);
+}
+
+export type PaymentMethodRecord = Record<keyof typeof paymentMethodGolden, Scalar>;
+
+/** A payment method as `payment-method` lists it. */
+export function buildPaymentMethodRecord(fields: Partial<PaymentMethodRecord> = {}): PaymentMethodRecord {
+  return fill(paymentMethodGolden, fields);
+}
+
+export type PayStackUrlRecord = Record<keyof typeof payStackUrlGolden, Scalar>;
+
+/** The checkout PayStack's `transaction/initialize` hands out: its address, access code and reference. */
+export function buildPayStackUrlRecord(fields: Partial<PayStackUrlRecord> = {}): PayStackUrlRecord {
+  return fill(payStackUrlGolden, fields);
 }

@@ -5,12 +5,15 @@ import {
   buildCouponRecord,
   buildDriverRecord,
   buildLanguageRecord,
+  buildPaymentMethodRecord,
   buildPaymentSettingsReply,
+  buildPayStackUrlRecord,
   buildRideDetailsRecord,
   buildRideRecord,
   buildStopRecord,
   buildTaxiRecord,
   buildTaxRecord,
+  buildTransactionRecord,
   buildUserRecord,
   buildVehicleCategoryRecord,
 } from "../../sandbox/seed/builders";
@@ -83,6 +86,9 @@ const BUILDERS: { name: string; build: () => unknown }[] = [
   { name: "language", build: () => buildLanguageRecord() },
   { name: "taxi", build: () => buildTaxiRecord() },
   { name: "driver", build: () => buildDriverRecord() },
+  { name: "transaction", build: () => buildTransactionRecord() },
+  { name: "payment_method", build: () => buildPaymentMethodRecord() },
+  { name: "paystack_url", build: () => buildPayStackUrlRecord() },
 ];
 
 describe("golden records", () => {
