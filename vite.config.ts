@@ -76,6 +76,56 @@ function shellChunk(): { plugin: Plugin; test: (id: string) => boolean } {
   };
 }
 
+// The code a rider waits for at start-up: the entry, the shell, the first screens and the dashboard's home page.
+const START_MODULES = [
+  "src/main.tsx",
+  "src/my_app.tsx",
+  "src/page/localization_screens/localization_screen.tsx",
+  "src/page/on_boarding_screen.tsx",
+  "src/page/auth_screens/login_screen.tsx",
+  "src/page/dash_board.tsx",
+  "src/page/home_screens/home_screen.tsx",
+];
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * Asks the JavaScript engine to compile the start-up's chunks (those of the modules above and what they import) as
+ * they load rather than function by function on first call: they load before or during the start-up's wait, when
+ * there is time to spare, and nearly all of their code runs when the first screen is built. Engines that do not know
+ * the comment ignore it. A start module that is renamed or moved fails the build, so the list cannot go stale.
+ */
+function compileStartEagerly(): Plugin {
+  return {
+    name: "dravello:compile-start-eagerly",
+    apply: "build",
+    enforce: "post",
+    // After the bundler's own additions to the chunks: the comment counts only as a file's first line.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const isStart = (path: string) => (id: string) => id.replaceAll("\\", "/").endsWith(`/${path}`);
+        const todo = START_MODULES.map((path) => {
+          const chunk = chunks.find((c) => c.moduleIds.some(isStart(path)));
+          if (!chunk) this.error(`${path} is in no chunk: update START_MODULES in vite.config.ts`);
+          return chunk;
+        });
+        const start = new Set<string>();
+        for (let chunk = todo.pop(); chunk; chunk = todo.pop()) {
+          if (start.has(chunk.fileName)) continue;
+          start.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const next = byName.get(name);
+            if (next) todo.push(next);
+          }
+        }
+        for (const chunk of chunks) if (start.has(chunk.fileName)) chunk.code = COMPILE_HINT + chunk.code;
+      },
+    },
+  };
+}
+
 /** The push service worker, built beside the app and served at the site root, where Firebase expects it. */
 function messagingWorker(): Plugin {
   return {
@@ -114,7 +164,7 @@ export default defineConfig(({ mode }) => {
   deviceSettings(mode);
   const shell = shellChunk();
   return {
-    plugins: [react(), ionicReactTreeShaking(), messagingWorker(), shell.plugin],
+    plugins: [react(), ionicReactTreeShaking(), messagingWorker(), shell.plugin, compileStartEagerly()],
     build: {
       target: "es2022",
       // The WebViews and browsers the app runs in know module preloading; the polyfill would only add to the entry.

@@ -2,7 +2,7 @@
 //   node --import tsx scripts/bench_startup.ts <sandbox url>
 // For each screen of the table below, in both builds (the sandbox build at "/", the device build at "/device/"), in
 // headless chromium at 390x844 with a 4x CPU slow-down, a fresh profile and no cache: the time from navigation to
-// the frame that paints the screen's own text, less the fixed 3 s wait, as a ratio to a blank page loaded in the same
+// the paint of the screen's own text, as the browser reports it, less the fixed 3 s wait, as a ratio to a blank page loaded in the same
 // round, and the gzip JavaScript and CSS loaded by then. Rounds alternate blank page and screens, so a busy machine
 // slows both sides of a ratio alike.
 import { readFileSync } from "node:fs";
@@ -22,9 +22,9 @@ interface ScreenCase {
   name: string;
   /** What lies in the store before the app starts. */
   stored: StoredValues | null;
-  /** The element that carries the screen's own text, and that text (absent: the element alone). */
+  /** The element that holds the screen's own text, and that text (the paint of the element that holds it is timed). */
   selector: string;
-  text?: string;
+  text: string;
   /** The largest ratio to a blank page that is on target. */
   target: number;
 }
@@ -49,7 +49,13 @@ const SCREENS: ScreenCase[] = [
     text: "Login with Email",
     target: 5,
   },
-  { name: "dashboard (signed-in rider)", stored: signedIn, selector: '[data-screen="DashBoard"] .home-place-field', target: 5 },
+  {
+    name: "dashboard (signed-in rider)",
+    stored: signedIn,
+    selector: '[data-screen="DashBoard"] .home-add-stop',
+    text: "Add stop",
+    target: 5,
+  },
 ];
 
 const BUILDS = [
@@ -93,23 +99,33 @@ function gzOf(dist: string, path: string): number {
   return size;
 }
 
-// The page marks the frame after the one that lays the text out, and says so on its console: polling from
-// Playwright would inject a script and run on every frame while the app starts. A text, not a function, so that
-// the script runner's helpers do not end up in the page.
+// The browser reports when it paints the screen's own text (Element Timing): the page marks the element whose own
+// text it is as soon as it is in the document, before its first frame, and says on its console when the paint is in.
+// Polling from Playwright would inject a script and run on every frame while the app starts. A text, not a function,
+// so that the script runner's helpers do not end up in the page.
 function paintMark(selector: string, text: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     const text = ${JSON.stringify(text)};
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== "bench-screen" || window.__painted !== undefined) continue;
+        window.__painted = entry.renderTime;
+        console.debug("bench:painted");
+      }
+    }).observe({ type: "element", buffered: true });
     let seen = false;
     const check = () => {
       if (seen) return;
       const el = document.querySelector(selector);
-      if (!el || (text !== "" && !(el.textContent || "").includes(text))) return;
-      seen = true;
-      requestAnimationFrame(() => setTimeout(() => {
-        window.__painted = performance.now();
-        console.debug("bench:painted");
-      }, 0));
+      if (!el) return;
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        if (!(node.textContent || "").includes(text)) continue;
+        seen = true;
+        node.parentElement.setAttribute("elementtiming", "bench-screen");
+        return;
+      }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   })();`;
@@ -120,9 +136,7 @@ async function screen(c: ScreenCase, build: (typeof BUILDS)[number]): Promise<{ 
   const page = await context.newPage();
   if (c.stored) await seed(page, c.stored);
   await throttled(context, page);
-  // The page marks the frame after the one that lays the text out, and says so on its console: polling from
-  // Playwright would inject a script and run on every frame while the app starts.
-  await page.addInitScript(paintMark(c.selector, c.text ?? ""));
+  await page.addInitScript(paintMark(c.selector, c.text));
   const painted = page.waitForEvent("console", { predicate: (m) => m.text() === "bench:painted", timeout: 60_000 });
   await page.goto(url + build.base, { waitUntil: "commit" });
   await painted;

@@ -1,4 +1,5 @@
-// A device build holds no sandbox code and no sandbox dummy, and one that lacks a setting stops, naming it.
+// A device build holds no sandbox code and no sandbox dummy, one that lacks a setting stops, naming it, and its entry
+// starts with the hint that has the start-up's code compiled as it loads (a hint below the first line does nothing).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -48,6 +49,11 @@ try {
       const text = readFileSync(file, "latin1");
       for (const word of forbidden) if (text.includes(word)) problems.push(`${file.slice(out.length + 1)} holds ${JSON.stringify(word)}`);
     }
+    const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(readFileSync(join(out, "dist", "index.html"), "utf8"))?.[1];
+    if (!entry) problems.push("index.html names no entry script");
+    else if (!readFileSync(join(out, "dist", entry), "utf8").startsWith("//# allFunctionsCalledOnLoad\n")) {
+      problems.push(`${entry} does not start with the eager-compilation hint`);
+    }
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
@@ -57,4 +63,6 @@ if (problems.length > 0) {
   console.error(`Device build check failed:\n- ${problems.join("\n- ")}`);
   process.exit(1);
 }
-console.log(`Device build check: no sandbox code, no door, none of ${dummies.length} dummies; a missing setting stops the build.`);
+console.log(
+  `Device build check: no sandbox code, no door, none of ${dummies.length} dummies; a missing setting stops the build; the entry compiles eagerly.`,
+);
