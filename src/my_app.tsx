@@ -103,9 +103,9 @@ export function preloadFirstScreen(): void {
   const first = firstScreen();
   void screens[first].preload();
   // A signed-in rider's dashboard opens on its home page, whose code would otherwise hold the dashboard back, and
-  // asks for the position, its place and the push token as it is built.
+  // which asks for the position and its place as it is built.
   if (first === "DashBoard") {
-    preloadAdapters("location", "geocoder", "push");
+    preloadAdapters("location", "geocoder");
     // A failed load is tried again when the dashboard renders.
     import("./page/dash_board").then(
       (page) => page.preloadHomePage(),

@@ -69,7 +69,11 @@ beforeEach(async () => {
   await signIn();
   token = async () => "device-token-1";
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  // A dashboard a test left open sends its push token a frame later: dropped here, it sends nothing into the next.
+  Get.reset();
+});
 
 describe("choosing a drawer entry", () => {
   it("switches the page and closes the open drawer, leaving the stack alone", () => {

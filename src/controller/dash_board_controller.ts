@@ -8,6 +8,7 @@ import type { Push } from "../platform/push";
 import type { TrKey } from "../service/localization_service";
 import { callApi, type Endpoint } from "../utils/backend_call";
 import { BaseController, Get } from "../utils/controller_registry";
+import { afterPaint } from "../utils/after_paint";
 import { Navigation } from "../utils/navigation";
 import { Preferences } from "../utils/preferences";
 import { signOut } from "../utils/session";
@@ -116,7 +117,8 @@ export class DashBoardController extends BaseController {
 
   override onInit(): void {
     this.getUsrData();
-    void this.updateToken();
+    // The token comes from the push service's SDK, which the dashboard's first frame does not need.
+    void this.whileOpen(afterPaint()).then(() => this.updateToken());
     void this.getPaymentSettingData();
   }
 
