@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import transactionGolden from "../../src/model/fixtures/transaction.json" with { type: "json" };
 import { createSandbox, SANDBOX_API_KEY, type Sandbox } from "../server";
 import { centsOf } from "./wallet";
 import { DEMO_RIDER, openSession } from "./user";
@@ -72,17 +73,7 @@ describe("the seeded wallet", () => {
       ["12.50", "2", "Wallet"],
       ["50.00", "1", "PayStack"],
     ]);
-    expect(Object.keys(rows[0])).toEqual([
-      "id",
-      "amount",
-      "id_user_app",
-      "deduction_type",
-      "ride_id",
-      "payment_method",
-      "payment_status",
-      "creer",
-      "modifier",
-    ]);
+    expect(Object.keys(rows[0])).toEqual(Object.keys(transactionGolden));
   });
 
   it("is refused to another rider", async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_RIDER } from "../../sandbox/backend/user";
+import transactionGolden from "../model/fixtures/transaction.json";
 import { PaymentMethodData } from "../model/payment_method_model";
 import { isTopUp, TransactionData, TransactionModel } from "../model/transaction_model";
 import { type ChargeOutcome, gatewayFlows } from "../service/payment/gateway";
@@ -329,17 +330,7 @@ describe("the top-up tiles and amount", () => {
 describe("the wallet's records", () => {
   it("write their keys back in the back-end's order", () => {
     const row = TransactionData.fromJson(parseJson('{"modifier":"m","id":3,"amount":12.5,"deduction_type":"1"}') as JsonObject);
-    expect(Object.keys(row.toJson())).toEqual([
-      "id",
-      "amount",
-      "id_user_app",
-      "deduction_type",
-      "ride_id",
-      "payment_method",
-      "payment_status",
-      "creer",
-      "modifier",
-    ]);
+    expect(Object.keys(row.toJson())).toEqual(Object.keys(transactionGolden));
     expect([row.id, row.amount, row.paymentMethod]).toEqual(["3", "12.5", "null"]);
     const method = PaymentMethodData.fromJson(parseJson('{"statut":"yes","id":4,"libelle":"Cash"}') as JsonObject);
     expect(method.toJson()).toEqual({ id: "4", libelle: "Cash", image: null, statut: "yes", creer: null, modifier: null });
