@@ -7,10 +7,10 @@ import { SendNotification } from "../constant/send_notification";
 import { conversationId } from "../model/conversation_document";
 import { Timestamp } from "../platform/document_store";
 import { createSandboxDocumentStore } from "../platform/document_store/sandbox";
+import { resetAppState, storeRiderSession } from "../test_support/app_state";
 import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
 import { sandboxForFile, untilHeld } from "../test_support/sandbox";
 import { control, socketOptions, until } from "../test_support/sandbox_socket";
-import { API } from "../utils/api";
 import { GENERIC_ERROR } from "../utils/backend_call";
 import { Preferences } from "../utils/preferences";
 import { ConversationController, readInteger } from "./conversation_controller";
@@ -69,17 +69,13 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  await sandbox.reset();
-  demoToken = await sandbox.riderToken();
+  await resetAppState(sandbox);
+  demoToken = await storeRiderSession(sandbox, DEMO_ID);
   await control(sandbox.url, "POST", "/__sandbox/chat/settings", { answers: false });
   const added = await control<{ ids: number[] }>(sandbox.url, "POST", "/__sandbox/rides", { id_conducteur: LUCAS, statut: "confirmed" });
   rideId = added.ids[0]!;
-  Preferences.setString(Preferences.accesstoken, demoToken);
-  Preferences.setInt(DEMO_ID);
   const user = buildUserRecord({ id: String(DEMO_ID), prenom: "Dana", nom: "Rivers", photo_path: "http://localhost/dana.svg" });
   Preferences.setString("userData", JSON.stringify(buildUserReply(user)));
-  API.refreshToken();
-  clearOverlay();
 });
 
 afterEach(async () => {

@@ -4,12 +4,12 @@ import { MASKED } from "../../sandbox/server";
 import { sandboxForFile } from "../test_support/sandbox";
 import { ForgotPasswordController, resetPasswordBody, sendEmailBody } from "./forgot_password_controller";
 import { LoginController, loginBody } from "./login_controller";
-import { clearOverlay, overlayShown as shown } from "../test_support/overlay";
+import { resetAppState } from "../test_support/app_state";
+import { overlayShown as shown } from "../test_support/overlay";
 
 const sandbox = sandboxForFile();
 beforeEach(async () => {
-  await sandbox.reset();
-  clearOverlay();
+  await resetAppState(sandbox);
 });
 
 const resetCode = async (email: string) =>

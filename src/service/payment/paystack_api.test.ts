@@ -4,7 +4,8 @@ import { DEMO_RIDER } from "../../../sandbox/backend/user";
 import { buildUserRecord, buildUserReply } from "../../../sandbox/seed/builders";
 import { Preferences } from "../../utils/preferences";
 import { WalletController } from "../../controller/wallet_controller";
-import { clearOverlay, overlayShown } from "../../test_support/overlay";
+import { resetAppState } from "../../test_support/app_state";
+import { overlayShown } from "../../test_support/overlay";
 import { sandboxForFile } from "../../test_support/sandbox";
 import { GENERIC_ERROR } from "../../utils/backend_call";
 import { closesCheckout, koboText, payStackURLGen, payStackVerifyTransaction, verifyUrl } from "./paystack_api";
@@ -19,9 +20,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  await sandbox.reset();
-  await sandbox.clearFaults();
-  clearOverlay();
+  await resetAppState(sandbox);
   Preferences.setString(Preferences.userData, JSON.stringify(buildUserReply(buildUserRecord({ email: DEMO_RIDER.email }))));
 });
 

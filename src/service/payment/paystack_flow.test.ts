@@ -5,7 +5,7 @@ import { buildUserRecord, buildUserReply } from "../../../sandbox/seed/builders"
 import { config } from "../../config";
 import { WalletController } from "../../controller/wallet_controller";
 import { PaymentSettingModel } from "../../model/payment_setting_model";
-import { clearOverlay } from "../../test_support/overlay";
+import { resetAppState } from "../../test_support/app_state";
 import { sandboxForFile } from "../../test_support/sandbox";
 import { type JsonObject, parseJson } from "../../utils/json";
 import { Navigation } from "../../utils/navigation";
@@ -29,9 +29,7 @@ let rider: "pay" | "decline" | "cancel" | "back" = "pay";
 let opened: Record<string, unknown>[] = [];
 
 beforeEach(async () => {
-  await sandbox.reset();
-  await sandbox.clearFaults();
-  clearOverlay();
+  await resetAppState(sandbox);
   snackBars.reset();
   rider = "pay";
   opened = [];
