@@ -8,6 +8,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { SANDBOX_API_KEY } from "../sandbox/server";
 import { launchBenchBrowser, seedStore } from "./bench_browser";
 import { signedInStore } from "./bench_rider";
 
@@ -56,7 +57,7 @@ async function riderWith(rider) {
 async function countRides(row) {
   const res = await fetch(`${url}/admin-panel/api/v1/user-all-rides?id_user_app=${row.id}`, {
     headers: {
-      apikey: process.env.SANDBOX_API_KEY ?? "base64:c2FuZGJveC1kZW1vLWtleS1ub3QtYS1yZWFsLXNlY3JldA==",
+      apikey: SANDBOX_API_KEY,
       accesstoken: row.accesstoken,
     },
   });
