@@ -3,6 +3,8 @@
 // With 200 taxis and a 2,000-point route from the sandbox, in headless chromium at 4x CPU slow-down: the time from
 // each reply to the frame that shows it, and the gzip JavaScript the home page loads beyond the dashboard. It also
 // checks that the first screen of a fresh install loads no map code.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { PLACES, SANDBOX_POSITION } from "../sandbox/maps/city";
@@ -45,17 +47,13 @@ async function newPage(): Promise<{
   page.on("request", (req) => {
     if (req.resourceType() === "script" && !asked.has(req.url())) asked.set(req.url(), performance.now());
   });
-  page.on("response", async (res) => {
-    if (res.request().resourceType() !== "script") return;
-    try {
-      const body = await res.body();
-      scripts.push({
-        url: res.url().replace(url, ""),
-        gz: gzipSync(body).length,
-        body: body.toString("utf8"),
-        at: asked.get(res.url()) ?? Number.NaN,
-      });
-    } catch {}
+  // Bodies come from the build the sandbox serves: the browser may have let go of a response's body by the time
+  // it is asked for, and a script left out would make the home page's figures wrong.
+  page.on("requestfinished", (req) => {
+    if (req.resourceType() !== "script") return;
+    const path = new URL(req.url()).pathname;
+    const body = readFileSync(join("dist", path));
+    scripts.push({ url: path, gz: gzipSync(body).length, body: body.toString("utf8"), at: asked.get(req.url()) ?? Number.NaN });
   });
   return { page, scripts, close: () => context.close() };
 }
