@@ -52,6 +52,8 @@ async function newPage(): Promise<{
   page.on("requestfinished", (req) => {
     if (req.resourceType() !== "script") return;
     const path = new URL(req.url()).pathname;
+    // A file asked for twice (a preload and its import, with the cache off) is one file the page loads.
+    if (scripts.some((s) => s.url === path)) return;
     const body = readFileSync(join("dist", path));
     scripts.push({ url: path, gz: gzipSync(body).length, body: body.toString("utf8"), at: asked.get(req.url()) ?? Number.NaN });
   });
