@@ -2,19 +2,13 @@
 // put in place through the sandbox build's door.
 import { type Browser, chromium, type Page } from "@playwright/test";
 import type { SandboxWindow } from "../src/sandbox_door";
-import type { BooleanKey, StringKey } from "../src/utils/preferences";
+import type { StringKey } from "../src/utils/preferences";
+import type { StoredValues } from "../sandbox/seed/signed_in";
 import { chromiumLaunchOptions } from "./chromium_path.mjs";
 
 /** Headless chromium started as the journeys start it; its own background traffic would blur the figures. */
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions());
-}
-
-/** Values for the app's store: texts, flags set, and the rider's id. */
-export interface StoredValues {
-  strings: Partial<Record<StringKey, string>>;
-  flags: BooleanKey[];
-  userId?: number;
 }
 
 /** Writes the values into the store of a page that shows the sandbox build, once its door is there; waits for the write. */

@@ -11,7 +11,7 @@ import type { Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import type { SandboxWindow } from "../src/sandbox_door";
 import { launchBenchBrowser, seedStore } from "./bench_browser";
-import { type SandboxRider, signedInStore } from "./bench_rider";
+import { type SandboxRider, signedInStore } from "../sandbox/seed/signed_in";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 40);
 const ARRIVALS = 5;

@@ -10,7 +10,7 @@ import type { Page } from "@playwright/test";
 import { PLACES, SANDBOX_POSITION } from "../sandbox/maps/city";
 import { DEMO_RIDER } from "../sandbox/backend/user";
 import { launchBenchBrowser, seedStore } from "./bench_browser";
-import { type SandboxRider, signedInStore } from "./bench_rider";
+import { type SandboxRider, signedInStore } from "../sandbox/seed/signed_in";
 
 const TAXIS = 200;
 const ROUTE_POINTS = 2000;

@@ -7,7 +7,7 @@
 // updates, and the same after opening and closing the page 20 times.
 
 import { launchBenchBrowser, seedStore } from "./bench_browser";
-import { signedInStore } from "./bench_rider";
+import { signedInStore } from "../sandbox/seed/signed_in";
 
 const STEPS = Number(process.env.BENCH_LIVE_STEPS ?? 1000);
 const ROUTE_POINTS = 500;

@@ -11,7 +11,7 @@ import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { SECOND_RIDER } from "../sandbox/backend/rides";
 import { launchBenchBrowser, seedStore } from "./bench_browser";
-import { type SandboxRider, signedInStore } from "./bench_rider";
+import { type SandboxRider, signedInStore } from "../sandbox/seed/signed_in";
 
 const url = process.argv[2];
 if (!url) throw new Error("usage: bench_payment.ts <sandbox url>");

@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SANDBOX_API_KEY } from "../sandbox/server";
 import { launchBenchBrowser, seedStore } from "./bench_browser";
-import { signedInStore } from "./bench_rider";
+import { signedInStore } from "../sandbox/seed/signed_in";
 
 const DEMO = { email: "rider@dravello.test", rides: 1000 };
 const SECOND = { email: "payer@dravello.test", rides: 20 };

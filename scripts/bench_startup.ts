@@ -10,8 +10,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "@playwright/test";
 import { DEMO_RIDER } from "../sandbox/backend/user";
-import { launchBenchBrowser, seedStore, type StoredValues } from "./bench_browser";
-import { type SandboxRider, signedInStore } from "./bench_rider";
+import { launchBenchBrowser, seedStore } from "./bench_browser";
+import { type SandboxRider, type StoredValues, signedInStore } from "../sandbox/seed/signed_in";
 
 const url = process.argv[2];
 if (!url) throw new Error("usage: bench_startup.ts <sandbox url>");

@@ -1,6 +1,14 @@
-// The rider the benches sign in, as the sandbox's `/__sandbox/rider` hands it out with a fresh session.
-import { buildUserRecord, buildUserReply } from "../sandbox/seed/builders";
-import type { StoredValues } from "./bench_browser";
+// A rider as the sandbox's `/__sandbox/rider` hands it out with a fresh session, and the app's store as a finished
+// sign-in leaves it: what the journeys and the benches put in place of signing in.
+import type { BooleanKey, StringKey } from "../../src/utils/preferences";
+import { buildUserRecord, buildUserReply } from "./builders";
+
+/** Values for the app's store: texts, flags set, and the rider's id. */
+export interface StoredValues {
+  strings: Partial<Record<StringKey, string>>;
+  flags: BooleanKey[];
+  userId?: number;
+}
 
 export interface SandboxRider {
   id: number;
