@@ -8,7 +8,7 @@ import type { BackendResource, EndpointContext, EndpointReply } from "../backend
 import { DEMO_RIDER } from "../backend/user";
 import { userByEmail } from "../backend/wallet";
 import { recordCharge } from "./charges";
-import { isAbsolute, WEB_CHECKOUT_SCRIPT } from "./pages";
+import { escapeHtml, htmlPage, isAbsolute, WEB_CHECKOUT_SCRIPT } from "./pages";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS mercadopago_preferences (
@@ -33,9 +33,6 @@ interface Preference {
 }
 
 const RETURN_PAGES = ["success", "failure", "pending"] as const;
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 
 /** The gateway's error shape. */
 const refused = (status: number, error: string, message: string): EndpointReply => ({
@@ -100,24 +97,11 @@ async function createPreference(ctx: EndpointContext): Promise<EndpointReply> {
 const preferenceById = (db: Database, id: string | undefined) =>
   db.prepare("SELECT * FROM mercadopago_preferences WHERE id = ?").get(id ?? "") as Preference | undefined;
 
-const page = (title: string, body: string): EndpointReply => ({
-  body: null,
-  raw: {
-    type: "text/html",
-    text: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:0;padding:24px;color:#222}h1{font-size:20px}p{margin:8px 0}label{display:block;margin:12px 0 4px}
-input{box-sizing:border-box;width:100%;padding:10px;font-size:16px}
-button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border:1px solid #999;border-radius:8px;background:#f4f4f4}</style>
-</head><body>${body}</body></html>`,
-  },
-});
-
 function checkoutPage(ctx: EndpointContext): EndpointReply {
   const p = preferenceById(ctx.db, ctx.query.pref_id);
-  if (!p) return { ...page("Mercado Pago", "<h1>Mercado Pago</h1><p>This checkout does not exist.</p>"), status: 404 };
+  if (!p) return htmlPage("Mercado Pago", "<h1>Mercado Pago</h1><p>This checkout does not exist.</p>", 404);
   const base = `/sandbox-checkout/mercadopago/${encodeURIComponent(p.id)}`;
-  return page(
+  return htmlPage(
     "Mercado Pago checkout",
     `<h1>Mercado Pago checkout</h1><p>Pay $ ${(p.amount_cents / 100).toFixed(2)}</p>
 <label for="payer">Payer e-mail</label><input id="payer" type="email" value="${escapeHtml(DEMO_RIDER.email)}">
@@ -172,7 +156,7 @@ function endCheckout(ctx: EndpointContext): EndpointReply {
 
 function returnPage(ending: (typeof RETURN_PAGES)[number]): EndpointReply {
   const words = { success: "Payment approved", failure: "Payment refused", pending: "Payment pending" }[ending];
-  return page("Mercado Pago", `<h1>Mercado Pago</h1><p>${words}. Returning to the app…</p>`);
+  return htmlPage("Mercado Pago", `<h1>Mercado Pago</h1><p>${words}. Returning to the app…</p>`);
 }
 
 export const resource: BackendResource = {

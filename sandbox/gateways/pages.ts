@@ -1,9 +1,23 @@
 // The stand-in gateways' checkout pages: plain HTML in the app's overlay frame. Buttons carry what
 // they do; the one script posts the page's result to the app and nothing else.
-import type { BackendResource } from "../backend/types";
+import type { BackendResource, EndpointReply } from "../backend/types";
 
-const escapeHtml = (s: string) =>
+export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
+
+// One look for every stand-in page: the head, and the body's attributes and content as given.
+const htmlDocument = (title: string, bodyAttributes: string, body: string) =>
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:0;padding:24px;color:#222}h1{font-size:20px}p{margin:8px 0}label{display:block;margin:12px 0 4px}
+input{box-sizing:border-box;width:100%;padding:10px;font-size:16px}
+button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border:1px solid #999;border-radius:8px;background:#f4f4f4}</style>
+</head><body${bodyAttributes}>${body}</body></html>`;
+
+/** A stand-in's own page (a hosted checkout, a merchant's landing page): `body` is HTML the caller escaped. */
+export function htmlPage(title: string, body: string, status = 200): EndpointReply {
+  return { status, body: null, raw: { type: "text/html", text: htmlDocument(title, "", body) } };
+}
 
 /** A button that posts `body` to `post` and hands on the JSON reply, or `onError` when the call fails. */
 export interface PostButton {
@@ -28,12 +42,12 @@ export function checkoutPage(title: string, lines: string[], buttons: (PostButto
         : `<button data-result="${escapeHtml(JSON.stringify(b.result))}">${escapeHtml(b.label)}</button>`,
     )
     .join("");
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:0;padding:24px;color:#222}h1{font-size:20px}p{margin:8px 0}
-button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border:1px solid #999;border-radius:8px;background:#f4f4f4}</style>
-</head><body${autoResult === undefined ? "" : ` data-auto="${escapeHtml(JSON.stringify(autoResult))}"`}><h1>${escapeHtml(title)}</h1>${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join("")}${items}
-<script src="/sandbox-checkout/checkout.js"></script></body></html>`;
+  return htmlDocument(
+    title,
+    autoResult === undefined ? "" : ` data-auto="${escapeHtml(JSON.stringify(autoResult))}"`,
+    `<h1>${escapeHtml(title)}</h1>${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join("")}${items}
+<script src="/sandbox-checkout/checkout.js"></script>`,
+  );
 }
 
 export const CHECKOUT_SCRIPT = `const hand = (result) => {

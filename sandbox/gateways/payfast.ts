@@ -3,10 +3,10 @@
 // the checkout's Pay, once per checkout, and noted as a gateway charge.
 import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import type { BackendResource, EndpointDef, EndpointReply } from "../backend/types";
+import type { BackendResource, EndpointDef } from "../backend/types";
 import { buildPaymentSettingsReply } from "../seed/builders";
 import { recordCharge } from "./charges";
-import { isAbsolute, WEB_CHECKOUT_SCRIPT } from "./pages";
+import { escapeHtml, htmlPage, isAbsolute, WEB_CHECKOUT_SCRIPT } from "./pages";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS payfast_checkouts (
@@ -33,26 +33,10 @@ interface Checkout {
 
 export const HOSTS = ["payfast-sandbox", "payfast-live"] as const;
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
-
 /** The merchant as the gateway knows it: the seed's credentials, whatever the payment settings now hand out. */
 const MERCHANT = buildPaymentSettingsReply(["PayFast"]).PayFast ?? {};
 
-const page = (title: string, body: string, status = 200): EndpointReply => ({
-  status,
-  body: null,
-  raw: {
-    type: "text/html",
-    text: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:0;padding:24px;color:#222}h1{font-size:20px}p{margin:8px 0}
-button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border:1px solid #999;border-radius:8px;background:#f4f4f4}</style>
-</head><body>${body}</body></html>`,
-  },
-});
-
-const errorPage = (message: string) => page("PayFast", `<h1>PayFast</h1><p role="alert">${escapeHtml(message)}</p>`, 400);
+const errorPage = (message: string) => htmlPage("PayFast", `<h1>PayFast</h1><p role="alert">${escapeHtml(message)}</p>`, 400);
 
 /** An amount text in cents: positive, at most two decimals; null otherwise. */
 export function amountCents(text: unknown): number | null {
@@ -92,7 +76,7 @@ function processOn(host: (typeof HOSTS)[number]): EndpointDef {
         .run(id, host, email, cents, b.return_url, b.cancel_url, b.notify_url, new Date().toISOString());
       const action = `${ctx.origin}/sandbox-checkout/payfast/${id}`;
       const itemName = typeof b.item_name === "string" ? b.item_name : "";
-      return page(
+      return htmlPage(
         "PayFast checkout",
         `<h1>PayFast checkout</h1><p>${escapeHtml(itemName)}</p><p>Pay ZAR ${(cents / 100).toFixed(2)}</p>
 <button data-action="${action}/pay">Pay</button><button data-action="${action}/decline">Decline</button><button data-action="${action}/cancel">Cancel</button>
@@ -105,7 +89,7 @@ function processOn(host: (typeof HOSTS)[number]): EndpointDef {
 const merchantPage = (text: string): EndpointDef => ({
   method: "GET",
   auth: "none",
-  handle: () => page("PayFast", `<h1>PayFast</h1><p>${escapeHtml(text)}</p>`),
+  handle: () => htmlPage("PayFast", `<h1>PayFast</h1><p>${escapeHtml(text)}</p>`),
 });
 
 export const resource: BackendResource = {

@@ -6,7 +6,7 @@ import { resource as paymentSettings } from "../backend/payment_settings";
 import type { BackendResource, EndpointContext, EndpointReply } from "../backend/types";
 import { buildPayStackUrlRecord } from "../seed/builders";
 import { recordCharge } from "./charges";
-import { WEB_CHECKOUT_SCRIPT } from "./pages";
+import { escapeHtml, htmlPage, WEB_CHECKOUT_SCRIPT } from "./pages";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS paystack_transactions (
@@ -23,9 +23,6 @@ interface Transaction {
   amount_kobo: number;
   status: "pending" | "success" | "failed" | "abandoned";
 }
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 
 /** The PayStack record as the payment settings hand it out now (the seed or a control change). */
 async function settings(ctx: EndpointContext): Promise<Record<string, unknown>> {
@@ -49,18 +46,6 @@ async function callbackOf(ctx: EndpointContext, reference: string): Promise<stri
   const base = String((await settings(ctx)).callback_url ?? `${ctx.origin}/payments/paystack/callback`);
   return `${base}?trxref=${encodeURIComponent(reference)}&reference=${encodeURIComponent(reference)}`;
 }
-
-const page = (title: string, body: string): EndpointReply => ({
-  body: null,
-  raw: {
-    type: "text/html",
-    text: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:0;padding:24px;color:#222}h1{font-size:20px}p{margin:8px 0}
-button{display:block;width:100%;margin:12px 0;padding:14px;font-size:16px;border:1px solid #999;border-radius:8px;background:#f4f4f4}</style>
-</head><body>${body}</body></html>`,
-  },
-});
 
 export const resource: BackendResource = {
   schema,
@@ -115,10 +100,10 @@ export const resource: BackendResource = {
       auth: "none",
       handle(ctx) {
         const t = transaction(ctx.db, ctx.params?.reference);
-        if (!t) return { ...page("PayStack", "<h1>PayStack</h1><p>This checkout does not exist.</p>"), status: 404 };
+        if (!t) return htmlPage("PayStack", "<h1>PayStack</h1><p>This checkout does not exist.</p>", 404);
         const base = `/sandbox-checkout/paystack/${encodeURIComponent(t.reference)}`;
         const amount = (t.amount_kobo / 100).toFixed(2);
-        return page(
+        return htmlPage(
           "PayStack checkout",
           `<h1>PayStack checkout</h1><p>Pay NGN ${amount}</p><p>${escapeHtml(t.email)}</p>
 <button data-action="${base}/pay">Pay</button><button data-action="${base}/decline">Decline</button><button data-action="${base}/cancel">Cancel</button>
@@ -161,7 +146,7 @@ export const resource: BackendResource = {
     "payments/paystack/callback": {
       method: "GET",
       auth: "none",
-      handle: () => page("PayStack", "<h1>PayStack</h1><p>Returning to the app…</p>"),
+      handle: () => htmlPage("PayStack", "<h1>PayStack</h1><p>Returning to the app…</p>"),
     },
   },
   reset() {},
