@@ -4,6 +4,7 @@ import { overlay } from "../constant/show_toast_dialog";
 import { type PlatformServices, setPlatformForTests } from "../platform";
 import { sandboxForFile } from "../test_support/sandbox";
 import { API } from "../utils/api";
+import { afterPaint } from "../utils/after_paint";
 import { Get } from "../utils/controller_registry";
 import { Navigation, navState } from "../utils/navigation";
 import { Preferences, type StringKey } from "../utils/preferences";
@@ -219,17 +220,25 @@ describe("the controller's start", () => {
     expect(overlay.content).toBeNull();
   });
 
-  it("sends no token once the dashboard was closed while the push service answered", async () => {
+  it.each([
+    ["before its first frame: the push service is not even asked", false],
+    ["while the push service answered", true],
+  ])("sends no token once the dashboard was closed %s", async (_when, asked) => {
     let give!: (t: string) => void;
     const pending = new Promise<string>((r) => {
       give = r;
     });
-    const controller = Get.put(DashBoardController, () => new DashBoardController({ getToken: () => pending }));
+    const getToken = vi.fn(() => pending);
+    const controller = Get.put(DashBoardController, () => new DashBoardController({ getToken }));
     const send = vi.spyOn(controller, "updateFCMToken");
+    if (asked) await vi.waitFor(() => expect(getToken).toHaveBeenCalledTimes(1));
     Get.delete(DashBoardController);
     give("device-token-late");
     await pending;
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    // Past the frame the controller waited for, whichever came first.
+    await afterPaint();
+    await settle();
+    expect(getToken).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(send).not.toHaveBeenCalled();
   });
 
