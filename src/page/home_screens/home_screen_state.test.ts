@@ -362,6 +362,8 @@ describe("against the sandbox", () => {
     const h = withSandboxRoutes();
     await choose(h, () => h.state.chooseDeparture(), STATION);
     await choose(h, () => h.state.chooseDestination(), HOSPITAL);
+    // The sandbox logs in the order requests arrive: the first must be in before the second leaves.
+    await vi.waitFor(async () => expect(await sandbox.requests("maps/api/directions/json")).toHaveLength(1));
     h.state.addStop();
     h.state.addStop();
     await choose(h, () => h.state.chooseStop(1), PIER);
